@@ -1,0 +1,42 @@
+// The demo company: what the company directory knows of it and who works there.
+// Passwords live here, in the stand-in's seed data, never in the app.
+
+export interface DemoUser {
+  id: number;
+  user_id: string;
+  name: string;
+  email: string;
+  password: string;
+  /** Microsoft account (e-mail) that signs in as this user, if any. */
+  microsoft?: string;
+}
+
+export interface DemoCompany {
+  code: string;
+  entity: Record<string, unknown>;
+  /** Extra sign-in providers offered by the company ("microsoft"). */
+  oauth: string[];
+  users: DemoUser[];
+}
+
+export function companySeed() {
+  const companies: DemoCompany[] = [
+    {
+      code: 'demo',
+      entity: { id: 1, code: 'PTNSA', name: 'PT Nusantara Sarana Aset', address: 'Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan' },
+      oauth: ['microsoft'],
+      users: [
+        { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', password: 'Budi#2026', microsoft: 'budi.santoso@nusantara-aset.example' },
+        { id: 8, user_id: 'sari', name: 'Sari Wulandari', email: 'sari.wulandari@nusantara-aset.example', password: 'Sari#2026', microsoft: 'sari.wulandari@nusantara-aset.example' },
+      ],
+    },
+    {
+      // A second company without extra providers, on the same demo server.
+      code: 'plain',
+      entity: { id: 2, code: 'PTKMB', name: 'PT Karya Mandiri Bersama', address: 'Jl. Ahmad Yani No. 12, Surabaya' },
+      oauth: [],
+      users: [{ id: 21, user_id: 'andi', name: 'Andi Pratama', email: 'andi.pratama@karyamandiri.example', password: 'Andi#2026' }],
+    },
+  ];
+  return { companies };
+}

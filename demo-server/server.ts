@@ -1,0 +1,84 @@
+// Starts the stand-ins for everything outside the app: the company server
+// (twice: the default base and the demo company's domain), the company
+// directory with the version service, reverse geocoding and the Microsoft
+// identity platform. Tests start it in-process, on fixed or random ports.
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { Recorder, SERVICES, serviceApp, bearer, type Ctx, type DemoApp, type ServiceName } from './core';
+import { createSeed, type DemoState } from './seed';
+import { MODULES } from './routes';
+import type { DemoUser } from './seed/company';
+
+export const DEFAULT_PORTS: Record<ServiceName, number> = { base: 4100, company: 4101, directory: 4102, geocode: 4103, identity: 4104 };
+
+export interface DemoOptions {
+  host?: string;
+  /** Port per service; 0 picks a free one. Defaults to DEFAULT_PORTS. */
+  ports?: Partial<Record<ServiceName, number>>;
+  /** Print one line per request. */
+  verbose?: boolean;
+}
+
+export class Demo {
+  readonly rec = new Recorder();
+  state: DemoState = createSeed();
+  /** Service addresses, e.g. urls.company = "http://127.0.0.1:4101". */
+  urls = {} as Record<ServiceName, string>;
+  /** Access tokens handed out by "/login" and "/refresh": token -> company code and user id. */
+  tokens = new Map<string, { company: string; userId: number }>();
+  servers: ServerType[] = [];
+
+  get journal() {
+    return this.rec.journal;
+  }
+  script: Recorder['script'] = (...a) => this.rec.script(...a);
+  requests: Recorder['requests'] = (...a) => this.rec.requests(...a);
+
+  /** Clears the journal, scripts and tokens and restores the seed. */
+  reset() {
+    this.rec.reset();
+    this.state = createSeed();
+    this.tokens.clear();
+  }
+
+  issueToken(company: string, userId: number): string {
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, { company, userId });
+    return token;
+  }
+
+  /** The user behind the request's bearer token, or null. */
+  userOf(c: Ctx): { company: string; user: DemoUser } | null {
+    const t = bearer(c);
+    const s = t ? this.tokens.get(t) : undefined;
+    if (!s) return null;
+    const company = this.state.companies.find((x) => x.code === s.company);
+    const user = company?.users.find((u) => u.id === s.userId);
+    return user ? { company: s.company, user } : null;
+  }
+
+  async close() {
+    await Promise.all(this.servers.map((s) => new Promise<void>((r) => { s.close(() => r()); (s as { closeAllConnections?: () => void }).closeAllConnections?.(); })));
+    this.servers = [];
+  }
+}
+
+export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
+  const host = opts.host ?? '127.0.0.1';
+  const demo = new Demo();
+  const log = opts.verbose ? (l: string) => console.log(l) : () => {};
+  const apps = {} as Record<ServiceName, DemoApp>;
+  for (const s of SERVICES) apps[s] = serviceApp(s, demo.rec, log);
+  for (const m of MODULES) m(apps, demo);
+  for (const s of SERVICES) {
+    const port = opts.ports?.[s] ?? DEFAULT_PORTS[s];
+    const server = await new Promise<ServerType>((resolve, reject) => {
+      const srv = serve({ fetch: apps[s].fetch, port, hostname: host }, () => resolve(srv));
+      srv.on('error', reject);
+    });
+    demo.servers.push(server);
+    demo.urls[s] = `http://${host}:${(server.address() as AddressInfo).port}`;
+  }
+  return demo;
+}

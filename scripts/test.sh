@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Every test, from a fresh machine: installs what is missing, then runs the
+# type check, the unit and component tests, the test build and the
+# end-to-end tests in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+  else
+    sudo apt-get update -qq && sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+  fi
+fi
+npm ci --no-audit --no-fund
+npm test

@@ -1,0 +1,47 @@
+// Build-time settings. Every value can be set through a VITE_* variable when
+// building (see README); the defaults point at the demo server so that a
+// development build works out of the box. Tests may overwrite fields of
+// `settings` (it is a plain mutable object) before they exercise a service.
+
+const env = (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};
+const str = (key: string, fallback: string): string => {
+  const v = env[key];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+};
+
+export const APP_VERSION = '4.0.20000036';
+export const APP_TITLE = 'ZuvoTrak Mobile Application';
+export const API_PATH = '/zuvotrak/development/api';
+
+export interface Settings {
+  /** Company directory and version service (full address, no trailing slash). */
+  directoryUrl: string;
+  /** Server base used while no company domain is stored; already ends in API_PATH. */
+  defaultServerBase: string;
+  /** Reverse geocoding service (its "/reverse" is appended). */
+  geocodeUrl: string;
+  /** Microsoft identity platform host (tenant paths are appended). */
+  msalAuthority: string;
+  msalClientId: string;
+  msalTenantId: string;
+  /** Redirect address of the Microsoft sign-in for this build. */
+  msalRedirectUri: string;
+  /** Release builds accept only https company domains. */
+  release: boolean;
+  /** Development and test builds show the device stand-in panel. */
+  devPanel: boolean;
+}
+
+const mode = typeof env.MODE === 'string' ? env.MODE : 'development';
+
+export const settings: Settings = {
+  directoryUrl: str('VITE_DIRECTORY_URL', 'http://127.0.0.1:4102'),
+  defaultServerBase: str('VITE_DEFAULT_SERVER_BASE', 'http://127.0.0.1:4100' + API_PATH),
+  geocodeUrl: str('VITE_GEOCODE_URL', 'http://127.0.0.1:4103'),
+  msalAuthority: str('VITE_MSAL_AUTHORITY', 'http://127.0.0.1:4104'),
+  msalClientId: str('VITE_MSAL_CLIENT_ID', '6f1c2a0e-3b7d-4d5e-9a41-2c8f0b7e5d13'),
+  msalTenantId: str('VITE_MSAL_TENANT_ID', '0b9e7c44-1f2a-4c3d-8e5b-7a6d9c1e2f30'),
+  msalRedirectUri: str('VITE_MSAL_REDIRECT_URI', ''),
+  release: mode === 'production',
+  devPanel: mode !== 'production',
+};

@@ -1,0 +1,2 @@
+// Landing page of the Microsoft sign-in redirect in the browser build.
+export {};
