@@ -1,0 +1,5 @@
+package id.zuvotrak.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
