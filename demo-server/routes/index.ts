@@ -3,7 +3,11 @@ import type { DemoApp } from '../core';
 import type { ServiceName } from '../core';
 import type { Demo } from '../server';
 import { geocodeRoutes } from './geocode';
+import { identityRoutes } from './identity';
+import { companyMicrosoftRoutes } from './company-microsoft';
 
 export type DemoModule = (apps: Record<ServiceName, DemoApp>, demo: Demo) => void;
 
-export const MODULES: DemoModule[] = [geocodeRoutes];
+// companyMicrosoftRoutes stays ahead of the password sign-in: its "/login"
+// handles {"type": "microsoft"} and passes every other body on.
+export const MODULES: DemoModule[] = [geocodeRoutes, identityRoutes, companyMicrosoftRoutes];
