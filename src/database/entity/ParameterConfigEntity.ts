@@ -1,0 +1,75 @@
+// Key/value parameters of each company, cached by the offline download:
+// COMPANY_LOGIN (the company record), USER_LOGIN (the signed-in user),
+// APP_VERSION (the dashboard figures) and LAST_SYNC_ASSET (end of the last
+// download).
+import { CompanyLicenseDTO } from '@/models/CompanyLicenseDTO';
+import { Profile } from '@/dto/Profile';
+import { ZuvoSession } from '@/utils/ZuvoSession';
+import { logError } from '@/utils/log';
+import { DB, type RowMap, type SqlRow } from '../DB';
+import { Model, readRow, type Args, type Fields } from '../Model';
+
+const SPEC = {
+  id: ['id', 'int'],
+  key: ['key', 'text'],
+  value: ['value', 'text'],
+  companyCode: ['company_code', 'text'],
+  createdAt: ['created_at', 'date'],
+} as const;
+
+export const PARAMETER_KEYS = {
+  companyLogin: 'COMPANY_LOGIN',
+  userLogin: 'USER_LOGIN',
+  appVersion: 'APP_VERSION',
+  lastSyncAsset: 'LAST_SYNC_ASSET',
+} as const;
+
+export interface ParamterConfigEntity extends Fields<typeof SPEC> {}
+
+export class ParamterConfigEntity extends Model<typeof SPEC> {
+  static readonly TABLE = 'parameter_config';
+
+  constructor(args: Args<typeof SPEC> = {}) {
+    super(ParamterConfigEntity.TABLE, SPEC, args);
+  }
+
+  static fromMap(row: SqlRow): ParamterConfigEntity {
+    return new ParamterConfigEntity(readRow(SPEC, row));
+  }
+
+  static findByCompanyCodeAndKey(companyCode: string | null, key: string | null): Promise<ParamterConfigEntity> {
+    return Model.first(this.TABLE, { company_code: companyCode, key }, (r) => this.fromMap(r), () => new ParamterConfigEntity());
+  }
+
+  /** The signed-in user cached for the session's company. */
+  static async findParameterUserLogin(): Promise<Profile> {
+    const companyCode = await ZuvoSession.getCompanyCode();
+    const row = await this.findByCompanyCodeAndKey(companyCode, PARAMETER_KEYS.userLogin);
+    try {
+      const decoded: unknown = JSON.parse(row.value ?? '{}');
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('The cached user is not an object');
+      return Profile.fromDBMap(decoded as Record<string, unknown>);
+    } catch (e) {
+      logError('ERROR', e);
+      return new Profile();
+    }
+  }
+
+  /** The company record cached for the session's company. */
+  static async findParameterCompanyLogin(): Promise<CompanyLicenseDTO> {
+    const companyCode = await ZuvoSession.getCompanyCode();
+    const row = await this.findByCompanyCodeAndKey(companyCode, PARAMETER_KEYS.companyLogin);
+    try {
+      const decoded: unknown = JSON.parse(row.value ?? '{}');
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('The cached company is not an object');
+      return CompanyLicenseDTO.fromMap(decoded as Record<string, unknown>);
+    } catch (e) {
+      logError('ERROR', e);
+      return new CompanyLicenseDTO();
+    }
+  }
+
+  static updateByMap(data: RowMap, filter: RowMap): Promise<number> {
+    return DB.instance.update(this.TABLE, data, filter);
+  }
+}
