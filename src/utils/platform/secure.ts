@@ -1,0 +1,27 @@
+// Where the sign-in tokens are kept. On the device: the Android Keystore
+// through @aparajita/capacitor-secure-storage. The browser build has no
+// secure store, so there the tokens sit in the same key-value store as the
+// rest of the session (see README).
+import { Capacitor } from '@capacitor/core';
+import { keyValueStore, type KeyValueStore } from './kv';
+
+class KeystoreStore implements KeyValueStore {
+  private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  async get(key: string) {
+    return (await this.plugin).getItem(key);
+  }
+  async set(key: string, value: string) {
+    await (await this.plugin).setItem(key, value);
+  }
+  async remove(key: string) {
+    await (await this.plugin).removeItem(key);
+  }
+}
+
+let keystore: KeystoreStore | null = null;
+
+/** The store for secrets: the Keystore on the device, else the key-value store. */
+export function secureStore(): KeyValueStore {
+  if (Capacitor.isNativePlatform()) return (keystore ??= new KeystoreStore());
+  return keyValueStore();
+}
