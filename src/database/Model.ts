@@ -2,37 +2,35 @@
 // arguments in camel case); its row map, with the table's snake-case column
 // names, is both the row `save` inserts and the filter `get` and `delete`
 // use. Each record class describes its columns once, as a field spec.
+import { formatDateTimeToString, formatStringToDateTime } from '@/utils/utils';
 import { DB, type RowMap, type SqlParam, type SqlRow } from './DB';
 
-export type Kind = 'int' | 'text' | 'date';
+/** date: "yyyy-MM-dd HH:mm:ss" text; stamp: the same with milliseconds, required when read. */
+export type Kind = 'int' | 'text' | 'date' | 'stamp';
 /** Field name -> [column name, kind], in column order. */
 export type Spec = Record<string, readonly [string, Kind]>;
-type ValueOf<K extends Kind> = K extends 'int' ? number : K extends 'date' ? Date : string;
+
+/** What the static helpers need of a record class. */
+export interface RecordClass<R> {
+  readonly TABLE: string;
+  readonly SPEC: Spec;
+  new (args?: never): R;
+}
+type ValueOf<K extends Kind> = K extends 'int' ? number : K extends 'date' | 'stamp' ? Date : string;
 export type Fields<S extends Spec> = { readonly [F in keyof S]: ValueOf<S[F][1]> | null };
 export type Args<S extends Spec> = { [F in keyof S]?: ValueOf<S[F][1]> | null };
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" of a local date-time; null for none or an invalid date. */
-export function dateToText(d: Date | null | undefined): string | null {
-  if (!d || Number.isNaN(d.getTime())) return null;
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** "yyyy-MM-dd HH:mm:ss.SSS" of a local date-time; null for none. */
+export function stampToText(d: Date | null | undefined): string | null {
+  const text = formatDateTimeToString(d);
+  return text === null ? null : text + '.' + String(d!.getMilliseconds()).padStart(3, '0');
 }
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?/;
-
-/**
- * The local date-time of a "yyyy-MM-dd HH:mm:ss" text (a fraction of a second
- * after it is kept to the millisecond); null for text that is not one.
- */
-export function textToDate(text: string | null | undefined): Date | null {
-  const m = text ? DATE_TEXT.exec(text) : null;
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
-  const ms = m[7] ? Number((m[7] + '00').slice(0, 3)) : 0;
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  // Reject texts such as month 13 that Date would roll over.
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi) return null;
+/** The local date-time of a "yyyy-MM-dd HH:mm:ss[.fraction]" text, to the millisecond; null when unreadable. */
+export function textToStamp(text: string | null | undefined): Date | null {
+  const date = formatStringToDateTime(text);
+  const fraction = text ? /^.{19}\.(\d{1,9})/.exec(text) : null;
+  if (date && fraction) date.setMilliseconds(Number((fraction[1] + '00').slice(0, 3)));
   return date;
 }
 
@@ -57,7 +55,13 @@ export function readRow<S extends Spec>(spec: S, row: SqlRow): Args<S> {
   for (const [field, [column, kind]] of Object.entries(spec)) {
     if (kind === 'int') out[field] = readInt(row, column);
     else if (kind === 'text') out[field] = readText(row, column);
-    else out[field] = textToDate(readText(row, column));
+    else if (kind === 'date') out[field] = formatStringToDateTime(readText(row, column));
+    else {
+      const text = readText(row, column);
+      const date = textToStamp(text);
+      if (!date) throw new TypeError(`Column ${column} holds ${JSON.stringify(text)}, not a date-time`);
+      out[field] = date;
+    }
   }
   return out as Args<S>;
 }
@@ -66,12 +70,14 @@ export function toRowMap<S extends Spec>(spec: S, fields: Args<S>): RowMap {
   const row: RowMap = {};
   for (const [field, [column, kind]] of Object.entries(spec)) {
     const v = (fields as Record<string, unknown>)[field] ?? null;
-    row[column] = kind === 'date' ? dateToText(v as Date | null) : (v as SqlParam);
+    if (kind === 'date') row[column] = formatDateTimeToString(v as Date | null);
+    else if (kind === 'stamp') row[column] = stampToText(v as Date | null);
+    else row[column] = v as SqlParam;
   }
   return row;
 }
 
-export abstract class Model<S extends Spec> {
+export abstract class Model<S extends Spec, G = SqlRow> {
   readonly db: DB = DB.instance;
   readonly table: string;
   /** Column name -> value; fixed when the record is built. */
@@ -97,8 +103,13 @@ export abstract class Model<S extends Spec> {
   }
 
   /** The rows matching the row map as a filter. */
-  get(): Promise<SqlRow[]> {
-    return this.db.get(this.table, this.map);
+  async get(): Promise<G[]> {
+    return (await this.db.get(this.table, this.map)).map((r) => this.fromRow(r));
+  }
+
+  /** What `get` answers for one row: the row map itself unless a record says otherwise. */
+  protected fromRow(row: SqlRow): G {
+    return row as G;
   }
 
   /** Deletes the rows matching the row map as a filter (a record without values empties the table). */
@@ -114,9 +125,37 @@ export abstract class Model<S extends Spec> {
     return this.db.update(this.table, data, filter);
   }
 
-  /** The first row matching `filter`, through `build`, or `empty` when none. */
-  protected static async first<R>(table: string, filter: RowMap, build: (row: SqlRow) => R, empty: () => R, orderBy?: string): Promise<R> {
-    const rows = await DB.instance.get(table, filter, { orderBy });
-    return rows.length ? build(rows[0]) : empty();
+  /** A record of this class from a row read from its table (each value checked against its column's kind). */
+  static fromMap<R>(this: RecordClass<R>, row: SqlRow): R {
+    return toRecord(this, row);
   }
+
+  /** The first row matching `filter` as a record, or an empty record when none matches. */
+  static findFirst<R>(this: RecordClass<R>, filter: RowMap, orderBy?: string): Promise<R> {
+    return firstRecord(this, filter, orderBy);
+  }
+
+  /** Updates the rows of this class's table that match `filter` with `data`. */
+  static updateByMap(this: { readonly TABLE: string }, data: RowMap, filter: RowMap): Promise<number> {
+    return DB.instance.update(this.TABLE, data, filter);
+  }
+}
+
+export function toRecord<R>(cls: RecordClass<R>, row: SqlRow): R {
+  return new cls(readRow(cls.SPEC, row) as never);
+}
+
+export function toRecords<R>(cls: RecordClass<R>, rows: SqlRow[]): R[] {
+  return rows.map((r) => toRecord(cls, r));
+}
+
+/** The first row matching `filter` as a record of `cls`, or an empty record. */
+export async function firstRecord<R>(cls: RecordClass<R>, filter: RowMap, orderBy?: string): Promise<R> {
+  const rows = await DB.instance.get(cls.TABLE, filter, { orderBy });
+  return rows.length ? toRecord(cls, rows[0]) : new cls();
+}
+
+/** Every row matching `filter`, in the order the database returns them. */
+export async function allRecords<R>(cls: RecordClass<R>, filter: RowMap): Promise<R[]> {
+  return toRecords(cls, await DB.instance.get(cls.TABLE, filter));
 }

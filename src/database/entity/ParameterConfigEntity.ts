@@ -6,8 +6,7 @@ import { CompanyLicenseDTO } from '@/models/CompanyLicenseDTO';
 import { Profile } from '@/dto/Profile';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { logError } from '@/utils/log';
-import { DB, type RowMap, type SqlRow } from '../DB';
-import { Model, readRow, type Args, type Fields } from '../Model';
+import { Model, type Args, type Fields } from '../Model';
 
 const SPEC = {
   id: ['id', 'int'],
@@ -28,17 +27,14 @@ export interface ParamterConfigEntity extends Fields<typeof SPEC> {}
 
 export class ParamterConfigEntity extends Model<typeof SPEC> {
   static readonly TABLE = 'parameter_config';
+  static readonly SPEC = SPEC;
 
   constructor(args: Args<typeof SPEC> = {}) {
     super(ParamterConfigEntity.TABLE, SPEC, args);
   }
 
-  static fromMap(row: SqlRow): ParamterConfigEntity {
-    return new ParamterConfigEntity(readRow(SPEC, row));
-  }
-
   static findByCompanyCodeAndKey(companyCode: string | null, key: string | null): Promise<ParamterConfigEntity> {
-    return Model.first(this.TABLE, { company_code: companyCode, key }, (r) => this.fromMap(r), () => new ParamterConfigEntity());
+    return this.findFirst({ company_code: companyCode, key });
   }
 
   /** The signed-in user cached for the session's company. */
@@ -67,9 +63,5 @@ export class ParamterConfigEntity extends Model<typeof SPEC> {
       logError('ERROR', e);
       return new CompanyLicenseDTO();
     }
-  }
-
-  static updateByMap(data: RowMap, filter: RowMap): Promise<number> {
-    return DB.instance.update(this.TABLE, data, filter);
   }
 }
