@@ -1,6 +1,9 @@
 // The kit's text rule: every text is Figtree, 12 px unless the caller sizes it
 // by the screen (a share of the viewport's height) or fixes its size.
-import type { CSSProperties } from 'vue';
+import type { CSSProperties, VNode } from 'vue';
+
+/** What a text shows: a text (or number), a view, or a row of them. */
+export type TextData = string | number | boolean | VNode | null | undefined | TextData[];
 
 export interface TextSizing {
   /** Size the text by the screen: `fontSize` hundredths of the viewport's height. */
