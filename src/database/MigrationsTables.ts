@@ -136,7 +136,8 @@ export class MigrationsTables {
       const conn = await this.initDB();
       const desc = parseDescription(path, await this.loadAsset(path));
       const { drop, record } = await this.versionRecord(desc);
-      if (drop && (await this.exists(conn, desc.name))) {
+      const present = await this.exists(conn, desc.name);
+      if (drop && present) {
         if (KEEP_ROWS.has(desc.name)) await this.recreateKeepingRows(conn, desc);
         else await conn.execute('DROP TABLE ' + desc.name);
       }
