@@ -23,16 +23,18 @@ export class MemoryStore implements KeyValueStore {
 }
 
 class PreferencesStore implements KeyValueStore {
-  private plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  // Kept as the module: a Capacitor plugin proxy must never be the value a
+  // promise resolves with (it answers every property, "then" included).
+  private module = import('@capacitor/preferences');
   async get(key: string) {
-    const { value } = await (await this.plugin).get({ key });
+    const { value } = await (await this.module).Preferences.get({ key });
     return value ?? null;
   }
   async set(key: string, value: string) {
-    await (await this.plugin).set({ key, value });
+    await (await this.module).Preferences.set({ key, value });
   }
   async remove(key: string) {
-    await (await this.plugin).remove({ key });
+    await (await this.module).Preferences.remove({ key });
   }
 }
 

@@ -6,15 +6,16 @@ import { Capacitor } from '@capacitor/core';
 import { keyValueStore, type KeyValueStore } from './kv';
 
 class KeystoreStore implements KeyValueStore {
-  private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // Kept as the module: a plugin proxy must never resolve a promise.
+  private module = import('@aparajita/capacitor-secure-storage');
   async get(key: string) {
-    return (await this.plugin).getItem(key);
+    return (await this.module).SecureStorage.getItem(key);
   }
   async set(key: string, value: string) {
-    await (await this.plugin).setItem(key, value);
+    await (await this.module).SecureStorage.setItem(key, value);
   }
   async remove(key: string) {
-    await (await this.plugin).removeItem(key);
+    await (await this.module).SecureStorage.removeItem(key);
   }
 }
 

@@ -1,0 +1,105 @@
+// Draws the app's own pictures (logo, lettering, empty-state images) from
+// SVG with Debian's Chromium and writes them under public/assets/.
+// Run: node scripts/draw-assets.mjs  (the PNGs are committed; run again only
+// after changing a drawing).
+import { chromium } from 'playwright-core';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const out = path.resolve('public/assets');
+const font = (weight) =>
+  'data:font/woff2;base64,' + readFileSync(path.resolve(`node_modules/@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`)).toString('base64');
+const fontCss = `
+@font-face { font-family: 'Poppins'; font-weight: 600; src: url('${font(600)}'); }
+@font-face { font-family: 'Poppins'; font-weight: 700; src: url('${font(700)}'); }
+html, body { margin: 0; padding: 0; background: transparent; }`;
+
+const ORANGE = '#F15A24';
+const GREY = '#4D4B4B';
+const LINE = '#D8E0F0';
+
+// The mark: an orange rounded square holding a white "Z" whose middle
+// stroke ends in a location pin.
+const logo = `
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#F7883B"/><stop offset="1" stop-color="${ORANGE}"/>
+    </linearGradient>
+  </defs>
+  <rect x="16" y="16" width="480" height="480" rx="112" fill="url(#g)"/>
+  <path d="M140 150 H372 L200 340 H372" fill="none" stroke="#fff" stroke-width="48" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="372" cy="150" r="0" fill="#fff"/>
+  <g transform="translate(330 300)">
+    <path d="M42 0 C65 0 84 19 84 42 C84 74 42 112 42 112 C42 112 0 74 0 42 C0 19 19 0 42 0 Z" fill="#fff"/>
+    <circle cx="42" cy="42" r="16" fill="${ORANGE}"/>
+  </g>
+</svg>`;
+
+const logoText = `
+<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="260" viewBox="0 0 1200 260">
+  <text x="600" y="150" text-anchor="middle" font-family="Poppins" font-weight="700" font-size="150" letter-spacing="2">
+    <tspan fill="${GREY}">Zuvo</tspan><tspan fill="${ORANGE}">Trak</tspan>
+  </text>
+  <text x="600" y="228" text-anchor="middle" font-family="Poppins" font-weight="600" font-size="40" letter-spacing="10" fill="#9A9898">FIXED ASSET MANAGEMENT</text>
+</svg>`;
+
+// An empty box with a question mark: no item found.
+const itemNotFound = `
+<svg xmlns="http://www.w3.org/2000/svg" width="600" height="480" viewBox="0 0 600 480">
+  <ellipse cx="300" cy="420" rx="200" ry="24" fill="#EEF1F7"/>
+  <path d="M150 190 L300 130 L450 190 L300 250 Z" fill="#FCE3D8" stroke="${ORANGE}" stroke-width="8" stroke-linejoin="round"/>
+  <path d="M150 190 V340 L300 400 V250 Z" fill="#fff" stroke="${GREY}" stroke-width="8" stroke-linejoin="round"/>
+  <path d="M450 190 V340 L300 400 V250 Z" fill="#F4F6FA" stroke="${GREY}" stroke-width="8" stroke-linejoin="round"/>
+  <circle cx="300" cy="80" r="52" fill="${ORANGE}"/>
+  <text x="300" y="106" text-anchor="middle" font-family="Poppins" font-weight="700" font-size="76" fill="#fff">?</text>
+</svg>`;
+
+// A framed landscape with a slash: no picture.
+const imageNotFound = (bg) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="600" height="450" viewBox="0 0 600 450">
+  <rect width="600" height="450" fill="${bg}"/>
+  <rect x="150" y="105" width="300" height="230" rx="22" fill="#fff" stroke="${LINE}" stroke-width="10"/>
+  <circle cx="238" cy="180" r="28" fill="#F7B79F"/>
+  <path d="M170 315 L260 230 L320 285 L360 250 L430 315 Z" fill="#C9D2E3"/>
+  <line x1="150" y1="355" x2="450" y2="85" stroke="${ORANGE}" stroke-width="14" stroke-linecap="round"/>
+</svg>`;
+
+// A cloud with a broken link: the server is out of reach.
+const noConnection = `
+<svg xmlns="http://www.w3.org/2000/svg" width="600" height="480" viewBox="0 0 600 480">
+  <ellipse cx="300" cy="430" rx="210" ry="22" fill="#EEF1F7"/>
+  <path d="M170 330 C110 330 90 270 130 238 C120 180 190 150 230 185 C250 120 360 110 385 185 C440 170 490 215 470 270 C510 300 490 330 450 330 Z" fill="#F4F6FA" stroke="${GREY}" stroke-width="9" stroke-linejoin="round"/>
+  <path d="M300 200 V258" stroke="${ORANGE}" stroke-width="20" stroke-linecap="round"/>
+  <circle cx="300" cy="292" r="12" fill="${ORANGE}"/>
+  <g stroke="${GREY}" stroke-width="9" stroke-linecap="round" fill="none">
+    <path d="M205 375 h45"/><path d="M350 375 h45"/>
+    <path d="M262 360 l14 30"/><path d="M338 360 l-14 30"/>
+  </g>
+</svg>`;
+
+const pictures = [
+  { file: 'icons/logo.png', svg: logo, w: 512, h: 512 },
+  { file: 'icons/logo_text.png', svg: logoText, w: 1200, h: 260 },
+  { file: 'img/item_not_found.png', svg: itemNotFound, w: 600, h: 480 },
+  { file: 'img/image_not_found.png', svg: imageNotFound('#FFFFFF'), w: 600, h: 450 },
+  { file: 'icons/image_not_found.jpg', svg: imageNotFound('#F7F8FB'), w: 600, h: 450, jpeg: true },
+  { file: 'img/no_connection.png', svg: noConnection, w: 600, h: 480 },
+];
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+try {
+  for (const pic of pictures) {
+    const page = await browser.newPage({ viewport: { width: pic.w, height: pic.h } });
+    await page.setContent(`<!doctype html><style>${fontCss}</style><body>${pic.svg}</body>`);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(100);
+    const target = path.join(out, pic.file);
+    mkdirSync(path.dirname(target), { recursive: true });
+    await page.locator('svg').screenshot({ path: target, omitBackground: !pic.jpeg, type: pic.jpeg ? 'jpeg' : 'png', quality: pic.jpeg ? 90 : undefined });
+    await page.close();
+    console.log('wrote', path.relative(process.cwd(), target));
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,63 @@
+// The sign-in guard of every location below "/" (route `home`), and the
+// profile check it starts beside the navigation.
+import type { RouteLocationNormalized, Router } from 'vue-router';
+import { ZuvoSession } from '@/utils/ZuvoSession';
+import { logError } from '@/utils/log';
+import { push } from '@/utils/navigation';
+import { ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
+
+/** The location as the guard stores it: path, and "?" and the query when there is one. */
+export function locationText(to: Pick<RouteLocationNormalized, 'fullPath' | 'path'>): string {
+  const full = to.fullPath.split('#')[0];
+  const q = full.indexOf('?');
+  if (q < 0) return to.path;
+  const query = full.slice(q + 1);
+  return query === '' ? to.path : `${to.path}?${query}`;
+}
+
+/** Whether a user is cached for offline use (parameter USER_LOGIN with an id). */
+export async function isCheckLoginByDB(): Promise<boolean> {
+  try {
+    const profile = await ParamterConfigEntity.findParameterUserLogin();
+    return profile.id !== null && profile.id !== undefined;
+  } catch (e) {
+    logError('ERROR offline sign-in check', e);
+    return false;
+  }
+}
+
+/** Asks the server for the profile and puts the no-connection or sign-in
+ * screen on top when the answer calls for it. Never throws. */
+export async function checkLogin(_router?: Router): Promise<void> {
+  try {
+    const profile = await ZuvoSession.getProfile();
+    if (profile.errCode === 200) return;
+    if (profile.errCode === 408 || profile.errCode === 503) {
+      await push('no-connection');
+      return;
+    }
+    if (profile.name === '') await push('login');
+  } catch (e) {
+    logError('ERROR profile check', e);
+  }
+}
+
+/** Whether the location lies below "/" (its match holds `home`). */
+export function isBelowHome(to: RouteLocationNormalized): boolean {
+  return to.matched.some((r) => ((r.meta.match as string[] | undefined) ?? []).includes('home'));
+}
+
+/** The guard: answers nothing to let the location through, or "/login" / "/mode". */
+export async function signInGuard(to: RouteLocationNormalized, router?: Router): Promise<string | undefined> {
+  const text = locationText(to);
+  const mode = await ZuvoSession.getMode();
+  if (mode === 'OFFLINE') {
+    return (await isCheckLoginByDB()) ? undefined : '/login';
+  }
+  void ZuvoSession.setCurrentRoute(text);
+  void checkLogin(router);
+  const signedIn = await ZuvoSession.isAuth();
+  if (!signedIn) return '/login';
+  if (mode === '') return '/mode';
+  return undefined;
+}
