@@ -1,0 +1,44 @@
+// The local store in a real browser: rows written through the OPFS worker are
+// still there after the page is reloaded in the same profile.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_URL, startStack, type Stack } from './support';
+
+type DbApi = { write(n: number): Promise<void>; read(): Promise<{ assets: number; asset: unknown; unsentScans: string[]; tags: string[] }> };
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function openStore(page: Page) {
+  await page.goto(APP_URL + '/harness.html?fixture=db');
+  await page.waitForSelector('body[data-ready]');
+  expect(await page.getAttribute('body', 'data-ready')).toBe('true');
+}
+
+const read = (page: Page) => page.evaluate(() => (window as unknown as { __db: DbApi }).__db.read());
+
+it('rows written in the browser survive a reload', async () => {
+  const { page } = await stack.fresh();
+  await openStore(page);
+  expect((await read(page)).assets).toBe(0);
+  await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.write(500));
+
+  await page.reload();
+  await page.waitForSelector('body[data-ready]');
+  expect(await page.getAttribute('body', 'data-ready')).toBe('true');
+  const after = await read(page);
+  expect(after).toEqual({
+    assets: 500,
+    asset: { id: 2, code: 'WEB-2', description: 'Asset 2' },
+    unsentScans: ['WEB-1'],
+    tags: ['{"id":"E2000017","time":"2026-01-02 03:04:05.006"}'],
+  });
+  // The migration of the reloaded page found its tables at their versions and kept the rows.
+  const versions = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.ZUVO_DB_VERSION') ?? '{}'));
+  expect(Object.keys(versions)).toHaveLength(11);
+});
