@@ -7,6 +7,7 @@ import { secureStore } from './platform/secure';
 import { rememberSecret } from './log';
 import { RestClient } from './RestClient';
 import { Profile } from '@/dto/Profile';
+import type { ZuvoLocateData } from '@/dto/GeocodeData';
 
 export const SESSION_KEYS = {
   token: 'ZUVO_TOKEN',
@@ -151,5 +152,12 @@ export class ZuvoSession {
   static async getProfile(): Promise<Profile> {
     const result = await new RestClient({ path: '/user/profile', auth: true }).post();
     return Profile.fromMap(result);
+  }
+
+  /** The address of the device's current position (empty when the location
+   * service is off or the permission refused). */
+  static async getLocate(): Promise<ZuvoLocateData> {
+    const { locateAddress } = await import('./ZuvoGeoCode');
+    return locateAddress();
   }
 }
