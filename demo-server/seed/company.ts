@@ -13,6 +13,8 @@ export interface DemoUser {
 
 export interface DemoCompany {
   code: string;
+  /** The service that plays this company's own server ("company": the demo company's domain). */
+  domain: 'company' | 'base';
   entity: Record<string, unknown>;
   /** Extra sign-in providers offered by the company ("microsoft"). */
   oauth: string[];
@@ -23,6 +25,7 @@ export function companySeed() {
   const companies: DemoCompany[] = [
     {
       code: 'demo',
+      domain: 'company',
       entity: { id: 1, code: 'PTNSA', name: 'PT Nusantara Sarana Aset', address: 'Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan' },
       oauth: ['microsoft'],
       users: [
@@ -33,10 +36,14 @@ export function companySeed() {
     {
       // A second company without extra providers, on the same demo server.
       code: 'plain',
+      domain: 'company',
       entity: { id: 2, code: 'PTKMB', name: 'PT Karya Mandiri Bersama', address: 'Jl. Ahmad Yani No. 12, Surabaya' },
       oauth: [],
       users: [{ id: 21, user_id: 'andi', name: 'Andi Pratama', email: 'andi.pratama@karyamandiri.example', password: 'Andi#2026' }],
     },
   ];
-  return { companies };
+  // What the version service answers: the latest build of the app and
+  // where its package is downloaded from (a path of the directory service).
+  const mobileVersion = { version: '4.0.20000036', file: 'ZUVOTRAK_4.0.20000036.apk' };
+  return { companies, mobileVersion };
 }
