@@ -30,7 +30,7 @@ const jsonKeyPattern = new RegExp(
   `(\\\\?"(?:${SECRET_KEYS.map(escape).join('|')})\\\\?"\\s*:\\s*)(\\\\?")((?:[^"\\\\]|\\\\(?!"))*)(\\\\?")`,
   'gi',
 );
-const queryPattern = new RegExp(`([?&#](?:${SECRET_QUERY_KEYS.map(escape).join('|')})=)[^&#\\s"']*`, 'gi');
+const queryPattern = new RegExp(`((?:^|[?&#\\s])(?:${SECRET_QUERY_KEYS.map(escape).join('|')})=)[^&#\\s"']*`, 'gi');
 const bearerPattern = /\b(Bearer\s+)[A-Za-z0-9\-._~+/=]+/gi;
 const objectKeyPattern = new RegExp(`(\\b(?:${SECRET_KEYS.map(escape).join('|')})\\s*[:=]\\s*)([^\\s,;}&"']+)`, 'gi');
 
