@@ -83,7 +83,8 @@ export function filterRows(rows: Row[], words: string[], columns: [string, strin
  * `to` (null when the page holds nothing), `current_page`, `per_page`. */
 export function pageOf(rows: Row[], body: Record<string, unknown>, defaultLimit = 10) {
   const rawLimit = asText(body.limit);
-  const unlimited = rawLimit === 'unlimited';
+  // Without any list keys the server answers everything.
+  const unlimited = rawLimit === 'unlimited' || (rawLimit === '' && body.page === undefined && body.paginate === undefined);
   const limit = unlimited ? rows.length || 1 : Math.max(1, Number.parseInt(rawLimit, 10) || defaultLimit);
   const page = Math.max(1, Number.parseInt(asText(body.page), 10) || 1);
   const start = unlimited ? 0 : (page - 1) * limit;

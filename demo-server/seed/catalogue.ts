@@ -175,7 +175,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string): CatalogueData {
       asset_code: code,
       asset_desc: `${c.item} ${c.brand} ${c.model}`,
       asset_qty: 1,
-      real_asset_qty: n % 9 === 0 ? '0' : '1',
+      real_asset_qty: n % 9 === 0 ? 0 : 1,
       linkid: `SAP-${410000 + n * 13}`,
       tracking_id: n % 4 === 0 ? null : epc(n),
       other_info: n % 3 === 0 ? 'Garansi resmi 3 tahun' : '',
