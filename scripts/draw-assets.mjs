@@ -78,6 +78,50 @@ const noConnection = `
   </g>
 </svg>`;
 
+// The sign-in picture: a phone showing the sign-in form beside a tagged
+// asset box and a shield.
+const loginImage = `
+<svg xmlns="http://www.w3.org/2000/svg" width="600" height="440" viewBox="0 0 600 440">
+  <ellipse cx="300" cy="404" rx="230" ry="22" fill="#EEF1F7"/>
+  <circle cx="120" cy="120" r="54" fill="#FCE3D8"/>
+  <circle cx="488" cy="96" r="34" fill="#EEF1F7"/>
+  <circle cx="520" cy="250" r="14" fill="#FCE3D8"/>
+  <circle cx="70" cy="260" r="10" fill="#EEF1F7"/>
+  <!-- phone -->
+  <rect x="205" y="34" width="190" height="362" rx="30" fill="${GREY}"/>
+  <rect x="217" y="52" width="166" height="326" rx="20" fill="#FFFFFF"/>
+  <rect x="272" y="40" width="56" height="6" rx="3" fill="#6A6868"/>
+  <circle cx="300" cy="116" r="30" fill="#FCE3D8"/>
+  <circle cx="300" cy="108" r="11" fill="${ORANGE}"/>
+  <path d="M280 134 C283 120 317 120 320 134" fill="${ORANGE}"/>
+  <rect x="235" y="168" width="130" height="26" rx="8" fill="#FFFFFF" stroke="${LINE}" stroke-width="3"/>
+  <rect x="247" y="178" width="56" height="6" rx="3" fill="#C9D2E3"/>
+  <rect x="235" y="204" width="130" height="26" rx="8" fill="#FFFFFF" stroke="${LINE}" stroke-width="3"/>
+  <g fill="#C9D2E3"><circle cx="252" cy="217" r="3.5"/><circle cx="264" cy="217" r="3.5"/><circle cx="276" cy="217" r="3.5"/><circle cx="288" cy="217" r="3.5"/><circle cx="300" cy="217" r="3.5"/></g>
+  <rect x="235" y="244" width="130" height="28" rx="9" fill="${ORANGE}"/>
+  <rect x="274" y="255" width="52" height="6" rx="3" fill="#FFFFFF"/>
+  <rect x="235" y="282" width="130" height="28" rx="9" fill="${GREY}"/>
+  <g transform="translate(252 289)"><rect width="6" height="6" fill="#F25022"/><rect x="7" width="6" height="6" fill="#7FBA00"/><rect y="7" width="6" height="6" fill="#00A4EF"/><rect x="7" y="7" width="6" height="6" fill="#FFB900"/></g>
+  <rect x="276" y="293" width="70" height="6" rx="3" fill="#FFFFFF" opacity="0.85"/>
+  <rect x="270" y="340" width="60" height="6" rx="3" fill="#E6E9F0"/>
+  <!-- asset box with tag -->
+  <g transform="translate(70 262)">
+    <path d="M0 40 L70 12 L140 40 L70 68 Z" fill="#FCE3D8" stroke="${ORANGE}" stroke-width="6" stroke-linejoin="round"/>
+    <path d="M0 40 V112 L70 140 V68 Z" fill="#FFFFFF" stroke="${GREY}" stroke-width="6" stroke-linejoin="round"/>
+    <path d="M140 40 V112 L70 140 V68 Z" fill="#F4F6FA" stroke="${GREY}" stroke-width="6" stroke-linejoin="round"/>
+    <g transform="translate(18 78) skewY(22)">
+      <rect width="34" height="24" rx="4" fill="#FFFFFF" stroke="${ORANGE}" stroke-width="4"/>
+      <g fill="${GREY}"><rect x="6" y="5" width="3" height="14"/><rect x="11" y="5" width="2" height="14"/><rect x="15" y="5" width="4" height="14"/><rect x="21" y="5" width="2" height="14"/><rect x="25" y="5" width="3" height="14"/></g>
+    </g>
+  </g>
+  <!-- shield with check -->
+  <g transform="translate(420 236)">
+    <path d="M56 0 L108 20 V64 C108 104 80 128 56 138 C32 128 4 104 4 64 V20 Z" fill="#FFFFFF" stroke="${GREY}" stroke-width="6" stroke-linejoin="round"/>
+    <path d="M56 16 L94 31 V64 C94 94 74 113 56 121 C38 113 18 94 18 64 V31 Z" fill="#FCE3D8"/>
+    <path d="M36 68 L51 83 L78 54" fill="none" stroke="${ORANGE}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+  </g>
+</svg>`;
+
 const pictures = [
   { file: 'icons/logo.png', svg: logo, w: 512, h: 512 },
   { file: 'icons/logo_text.png', svg: logoText, w: 1200, h: 260 },
@@ -85,6 +129,7 @@ const pictures = [
   { file: 'img/image_not_found.png', svg: imageNotFound('#FFFFFF'), w: 600, h: 450 },
   { file: 'icons/image_not_found.jpg', svg: imageNotFound('#F7F8FB'), w: 600, h: 450, jpeg: true },
   { file: 'img/no_connection.png', svg: noConnection, w: 600, h: 480 },
+  { file: 'img/login_image_big.png', svg: loginImage, w: 600, h: 440 },
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
