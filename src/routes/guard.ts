@@ -47,6 +47,18 @@ export function isBelowHome(to: RouteLocationNormalized): boolean {
   return to.matched.some((r) => ((r.meta.match as string[] | undefined) ?? []).includes('home'));
 }
 
+const running = new Set<Promise<void>>();
+
+/** Resolves once every profile check started so far has ended. */
+export async function settleProfileChecks(): Promise<void> {
+  while (running.size > 0) await Promise.all([...running]);
+}
+
+function startProfileCheck(router?: Router): void {
+  const check = checkLogin(router).finally(() => running.delete(check));
+  running.add(check);
+}
+
 /** The guard: answers nothing to let the location through, or "/login" / "/mode". */
 export async function signInGuard(to: RouteLocationNormalized, router?: Router): Promise<string | undefined> {
   const text = locationText(to);
@@ -55,7 +67,7 @@ export async function signInGuard(to: RouteLocationNormalized, router?: Router):
     return (await isCheckLoginByDB()) ? undefined : '/login';
   }
   void ZuvoSession.setCurrentRoute(text);
-  void checkLogin(router);
+  startProfileCheck(router);
   const signedIn = await ZuvoSession.isAuth();
   if (!signedIn) return '/login';
   if (mode === '') return '/mode';
