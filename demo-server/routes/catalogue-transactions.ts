@@ -71,7 +71,7 @@ export const catalogueTransactionRoutes: DemoModule = (apps, demo) => {
   ];
   for (const [path, type] of lookUps) {
     postRoute(apps, demo, path + '/:code{.+}', (c, { data }) => {
-      const t = data.transactions[c.req.param('code')];
+      const t = data.transactions[c.req.param('code') ?? ''];
       if (!t || t.transaction_type !== type) return c.json({ message: 'Transaction not found', data: [] }, 404);
       return c.json({ message: 'success', data: t });
     });
