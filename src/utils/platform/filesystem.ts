@@ -1,7 +1,7 @@
 // Files on the device: @capacitor/filesystem there (absolute paths, no
-// "file://" prefix); in the browser and under the unit tests an in-memory
-// file tree with the same folders, so the camera stand-in, the photo stamp and
-// the downloads work alike everywhere.
+// "file://" prefix); in the browser the origin private file system, and under
+// the unit tests an in-memory file tree, both with the same folders, so the
+// camera stand-in, the photo stamp and the downloads work alike everywhere.
 import { Capacitor } from '@capacitor/core';
 
 export interface AppFolders {
@@ -242,12 +242,103 @@ export class MemoryFiles implements FileStore {
   }
 }
 
+/** The browser build's files in the origin private file system, so photos
+ * taken offline survive a reload just as they survive a restart on the device. */
+export class OpfsFiles implements FileStore {
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+  private parts(path: string): string[] {
+    return path.split('/').filter((p) => p !== '' && p !== '.');
+  }
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await this.root();
+    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+    return d;
+  }
+  /** The entry at the path, or null when it (or a folder on the way) is absent. */
+  private async entry(path: string): Promise<FileSystemHandle | null> {
+    const parts = this.parts(path);
+    if (parts.length === 0) return this.root();
+    try {
+      const parent = await this.dir(parts.slice(0, -1), false);
+      const name = parts[parts.length - 1];
+      try {
+        return await parent.getFileHandle(name);
+      } catch (e) {
+        if ((e as DOMException)?.name !== 'TypeMismatchError') throw e;
+        return await parent.getDirectoryHandle(name);
+      }
+    } catch (e) {
+      if ((e as DOMException)?.name === 'NotFoundError') return null;
+      throw e;
+    }
+  }
+  private async file(path: string): Promise<File> {
+    const h = await this.entry(path);
+    if (!h || h.kind !== 'file') throw new Error(`File does not exist: ${path}`);
+    return (h as FileSystemFileHandle).getFile();
+  }
+  async exists(path: string) {
+    return (await this.entry(path)) !== null;
+  }
+  async isDirectory(path: string) {
+    return (await this.entry(path))?.kind === 'directory';
+  }
+  async size(path: string) {
+    return (await this.file(path)).size;
+  }
+  async read(path: string) {
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+  }
+  async write(path: string, data: Uint8Array) {
+    const parts = this.parts(path);
+    const parent = await this.dir(parts.slice(0, -1), true);
+    const handle = await parent.getFileHandle(parts[parts.length - 1], { create: true });
+    const w = await handle.createWritable();
+    try {
+      await w.write(data as unknown as ArrayBuffer);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => {});
+      throw e;
+    }
+  }
+  async rename(from: string, to: string) {
+    await this.write(to, await this.read(from));
+    await this.remove(from);
+  }
+  async remove(path: string) {
+    const parts = this.parts(path);
+    await this.file(path);
+    const parent = await this.dir(parts.slice(0, -1), false);
+    await parent.removeEntry(parts[parts.length - 1]);
+  }
+  async mkdir(path: string) {
+    await this.dir(this.parts(path), true);
+  }
+  async folders() {
+    return { documents: WEB_FOLDERS.documents, temporary: WEB_FOLDERS.temporary };
+  }
+  async externalStorage() {
+    return WEB_FOLDERS.externalStorage;
+  }
+  async download(url: string, path: string, onProgress?: DownloadProgress) {
+    // Nothing is written until the whole body is in, so a failure leaves no file.
+    await this.write(path, await fetchWithProgress(url, onProgress));
+  }
+}
+
 export const memoryFiles = new MemoryFiles();
 let current: FileStore | null = null;
 
-/** The file store in use (created on first use). */
+const hasOpfs = () =>
+  typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
+
+/** The file store in use (created on first use): the device's files, the
+ * browser's private file system, or memory where neither exists (unit tests). */
 export function fileStore(): FileStore {
-  if (!current) current = Capacitor.isNativePlatform() ? new CapacitorFiles() : memoryFiles;
+  if (!current) current = Capacitor.isNativePlatform() ? new CapacitorFiles() : hasOpfs() ? new OpfsFiles() : memoryFiles;
   return current;
 }
 
