@@ -142,13 +142,18 @@ export function popPage(result?: unknown): boolean {
 export async function back(): Promise<void> {
   if (popPage()) return;
   const r = boundRouter();
-  if (nav?.canGoBack()) {
+  const hasPageBelow = nav ? nav.canGoBack() : !!r.options.history.state.back;
+  if (hasPageBelow) {
     programmatic++;
-    const off = r.afterEach(() => {
-      off();
-      programmatic = Math.max(0, programmatic - 1);
+    await new Promise<void>((resolve) => {
+      const off = r.afterEach(() => {
+        off();
+        programmatic = Math.max(0, programmatic - 1);
+        resolve();
+      });
+      if (nav) nav.handleNavigateBack();
+      else r.back();
     });
-    nav.handleNavigateBack();
     return;
   }
   const current = r.currentRoute.value;

@@ -1,27 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { defineComponent } from 'vue';
+import type { Router } from 'vue-router';
 import { API_PATH, settings } from '@/config';
-import { installGuards, routeRecords } from '@/routes';
+import { routeRecords } from '@/routes';
 import { settleProfileChecks } from '@/routes/guard';
 import { ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
 import { ZuvoSession } from '@/utils/ZuvoSession';
-import { bindNavigation, push } from '@/utils/navigation';
+import { push } from '@/utils/navigation';
 import { hideLoading, showLoading } from '@/utils/loading';
 import { emptyStore } from '../database/store';
 import { deadAddress, useDemo } from './demo';
+import { makeRouter } from './router';
 
 const ctx = useDemo();
-const Page = defineComponent({ render: () => null });
-
-function makeRouter(): Router {
-  const records = routeRecords().map((r) => ('component' in r && r.component ? { ...r, component: Page } : r));
-  const router = createRouter({ history: createMemoryHistory(), routes: records as never });
-  installGuards(router);
-  bindNavigation(router);
-  return router;
-}
-
 let router: Router;
 beforeEach(async () => {
   await emptyStore();
