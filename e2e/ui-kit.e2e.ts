@@ -1,0 +1,374 @@
+// The UI kit in Chromium at 360x640: each harness fixture mounts kit
+// components the way screens use them; the tests drive them with real taps
+// and keys, and take a screenshot of each.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_URL, shot, startStack, type Stack } from './support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type Call = { name: string; args: unknown[] };
+
+async function open(fixture: string, query = ''): Promise<Page> {
+  const { page } = await stack.fresh();
+  await page.goto(`${APP_URL}/harness.html?fixture=${fixture}${query}`);
+  await page.waitForSelector('body[data-ready]');
+  expect(await page.getAttribute('body', 'data-ready')).toBe('true');
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+const calls = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __harness: { calls: Call[] } }).__harness.calls.filter((c) => c.name === n).map((c) => c.args), name);
+
+describe('look', () => {
+  it.each(['ui-alert', 'ui-forms', 'ui-picker', 'ui-cards', 'ui-layout', 'ui-photo'])('%s', async (fixture) => {
+    const page = await open(fixture);
+    await page.waitForTimeout(600);
+    await shot(page, fixture);
+  });
+});
+
+const dialog = (page: Page) => page.locator('.zuvo-alert');
+const dialogButton = (page: Page, text: string) => page.locator('.zuvo-alert .zuvo-button', { hasText: text });
+const openDialog = (page: Page, name: string) => page.locator(`.zuvo-button[data-name="open-${name}"]`).click();
+async function closed(page: Page) {
+  await dialog(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(50);
+}
+
+describe('alert dialog', () => {
+  it('runs the handler under "Please Wait", then closes with CONFIRM', async () => {
+    const page = await open('ui-alert');
+    await openDialog(page, 'logout');
+    await dialog(page).waitFor();
+    await page.waitForTimeout(250);
+    await shot(page, 'ui-alert-logout');
+    await dialogButton(page, 'Logout').click();
+    const busy = dialogButton(page, 'Please Wait');
+    await busy.waitFor();
+    expect(await busy.getAttribute('aria-disabled')).toBe('true');
+    expect(await busy.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgba(63, 81, 181, 0.196)');
+    await shot(page, 'ui-alert-busy');
+    await busy.click({ force: true });
+    await closed(page);
+    expect(await calls(page, 'handler')).toEqual([['logout']]);
+    expect(await calls(page, 'whenComplete')).toEqual([['CONFIRM', 'CONFIRM']]);
+  });
+
+  it.each<[string, string, (p: Page) => Promise<void>, [string, string | null]]>([
+    ['a custom action', 'rescan', (p) => dialogButton(p, 'Re-Scan').click(), ['rescan', 'rescan']],
+    ['the cancel button', 'rescan', (p) => dialogButton(p, 'Cancel').click(), ['CANCEL', 'CANCEL']],
+    ['the close icon', 'rescan', (p) => p.locator('.zuvo-alert__close').click(), ['', null]],
+    ['a tap outside', 'retry', (p) => p.mouse.click(10, 620), ['', null]],
+    ['the back key', 'retry', (p) => p.keyboard.press('Escape'), ['', null]],
+    ['a handler that closes the dialog itself', 'selfclose', (p) => dialogButton(p, 'Save').click(), ['saved', 'saved']],
+  ])('%s closes it once with its result', async (_how, name, act, result) => {
+    const page = await open('ui-alert');
+    await openDialog(page, name);
+    await dialog(page).waitFor();
+    await page.waitForTimeout(200);
+    await act(page);
+    await closed(page);
+    expect(await calls(page, 'whenComplete')).toEqual([result]);
+    // The screen beneath is still there.
+    expect(await page.locator('.zuvo-button[data-name="open-logout"]').isVisible()).toBe(true);
+  });
+
+  it('a handler answering false, then failing, keeps it open; the third press closes it', async () => {
+    const page = await open('ui-alert');
+    await openDialog(page, 'refuse');
+    await dialog(page).waitFor();
+    for (let i = 0; i < 2; i++) {
+      await dialogButton(page, 'Submit').click();
+      await dialogButton(page, 'Please Wait').waitFor();
+      await dialogButton(page, 'Submit').waitFor();
+      expect(await dialog(page).count()).toBe(1);
+    }
+    expect(await calls(page, 'whenComplete')).toEqual([]);
+    await dialogButton(page, 'Submit').click();
+    await closed(page);
+    expect(await calls(page, 'handler')).toEqual([['submit', 1], ['submit', 2], ['submit', 3]]);
+    expect(await calls(page, 'whenComplete')).toEqual([['CONFIRM', 'CONFIRM']]);
+  });
+
+  it('without whenComplete its buttons never close it; without barrier dismissal an outside tap does nothing', async () => {
+    const page = await open('ui-alert');
+    await openDialog(page, 'nowhen');
+    await dialogButton(page, 'Confirm').click();
+    await page.waitForTimeout(400);
+    expect(await dialog(page).count()).toBe(1);
+    expect(await calls(page, 'handler')).toEqual([['nowhen']]);
+    await page.keyboard.press('Escape');
+    await closed(page);
+
+    await openDialog(page, 'failed');
+    await dialog(page).waitFor();
+    expect(await page.locator('.zuvo-alert__close').count()).toBe(0);
+    await page.mouse.click(10, 620);
+    await page.waitForTimeout(400);
+    expect(await dialog(page).count()).toBe(1);
+    await shot(page, 'ui-alert-failed');
+    await dialogButton(page, 'Close').click();
+    await closed(page);
+    expect(await calls(page, 'whenComplete')).toEqual([['CANCEL', 'CANCEL']]);
+  });
+
+  it('shows a crafted code as text and runs none of it', async () => {
+    const page = await open('ui-alert', '&open=xss');
+    await dialog(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.zuvo-alert img').count()).toBe(0);
+    expect(await page.locator('.zuvo-alert__title').textContent()).toBe('<img src=x onerror="window.__pwned=1">');
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+});
+
+describe('texts, fields and message bars', () => {
+  it('sizes texts by the rule, in Figtree', async () => {
+    const page = await open('ui-forms');
+    const size = (cls: string) => page.locator(`.${cls}`).evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontFamily]);
+    expect(await size('t-default')).toEqual(['12px', expect.stringContaining('Figtree')]);
+    // 1.5 and 2 hundredths of the 640 px high viewport.
+    expect((await size('t-context'))[0]).toBe('9.6px');
+    expect((await size('t-context2'))[0]).toBe('12.8px');
+    expect((await size('t-fixed'))[0]).toBe('14px');
+    expect(await page.evaluate(() => document.fonts.check('12px Figtree') && document.fonts.check('600 18px Poppins'))).toBe(true);
+    expect(await page.locator('.zuvo-avatar').allTextContents()).toEqual(['BS', 'AN', 'X']);
+  });
+
+  it('hides and shows a password, refuses letters in a number field, validates empty fields', async () => {
+    const page = await open('ui-forms');
+    const pass = page.locator('.f-password input');
+    await pass.fill('Budi#2026');
+    expect(await pass.getAttribute('type')).toBe('password');
+    await page.locator('.f-password .zuvo-input__eye').click();
+    expect(await pass.getAttribute('type')).toBe('text');
+    expect(await page.locator('.f-password .zuvo-input__eye').getAttribute('data-eye')).toBe('struck');
+    const qty = page.locator('.f-number input');
+    expect(await qty.getAttribute('inputmode')).toBe('numeric');
+    await qty.pressSequentially('1a2-b.3');
+    expect(await qty.inputValue()).toBe('123');
+    expect((await calls(page, 'input')).at(-1)).toEqual(['123']);
+    await page.locator('.zuvo-button[data-name="validate"]').click();
+    expect(await calls(page, 'validate')).toEqual([[false]]);
+    expect(await page.locator('.f-user .zuvo-input__error').textContent()).toBe('Please enter some text');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.f-user .zuvo-input__box').evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(244, 67, 54)');
+    await shot(page, 'ui-forms-validated');
+  });
+
+  it('the dropdown chooses by id, searches its menu and reports the pick', async () => {
+    const page = await open('ui-forms');
+    expect(await page.locator('.d-id .zuvo-dropdown__value').textContent()).toBe('Good');
+    expect(await page.locator('.d-text .zuvo-dropdown__value').textContent()).toBe('7');
+    expect(await page.locator('.d-text .zuvo-dropdown__clear').count()).toBe(0);
+    await page.locator('.d-id .zuvo-dropdown__field').click();
+    await page.locator('.d-id .zuvo-dropdown__search').fill('bro');
+    expect(await page.locator('.d-id .zuvo-dropdown__item').allTextContents()).toEqual([expect.stringContaining('Broken')]);
+    await shot(page, 'ui-forms-dropdown');
+    await page.locator('.d-id .zuvo-dropdown__item').click();
+    expect(await calls(page, 'dropdown')).toEqual([[{ id: 9, name: 'Broken' }]]);
+    expect(await page.locator('.d-id .zuvo-dropdown__value').textContent()).toBe('Broken');
+  });
+
+  it('queues message bars, 4 s each, black on the green or red accent', async () => {
+    const page = await open('ui-forms');
+    await page.locator('.zuvo-button[data-name="bar-ok"]').click();
+    await page.locator('.zuvo-button[data-name="bar-error"]').click();
+    const bar = page.locator('.zuvo-message-bar');
+    const look = () => bar.evaluate((b) => [b.textContent?.trim(), getComputedStyle(b).backgroundColor, getComputedStyle(b.querySelector('span')!).color]);
+    await bar.waitFor();
+    const t0 = Date.now();
+    expect(await look()).toEqual(['Data saved successfully', 'rgb(105, 240, 174)', 'rgb(0, 0, 0)']);
+    await page.waitForTimeout(300);
+    await shot(page, 'ui-message-bar');
+    await page.waitForTimeout(3300 - (Date.now() - t0));
+    expect((await look())[0]).toBe('Data saved successfully');
+    await page.locator('.zuvo-message-bar[data-error="true"]').waitFor({ timeout: 2000 });
+    expect(Date.now() - t0).toBeGreaterThan(3800);
+    expect(await look()).toEqual(['Login Failed', 'rgb(255, 82, 82)', 'rgb(0, 0, 0)']);
+    await bar.waitFor({ state: 'detached', timeout: 5000 });
+    expect(Date.now() - t0).toBeGreaterThan(7800);
+  });
+});
+
+describe('bottom-sheet search picker', () => {
+  const rows = (page: Page) => page.locator('.zuvo-bdd-sheet__row-text').allTextContents();
+  async function openSheet(page: Page) {
+    await page.locator('.zuvo-bdd__field').click();
+    await page.locator('.zuvo-bdd-sheet__list').waitFor();
+    await page.waitForTimeout(500);
+  }
+
+  it('searches once, 500 ms after the last keystroke, and shows labels before names', async () => {
+    const page = await open('ui-picker');
+    await openSheet(page);
+    expect(await rows(page)).toEqual(['Add a department', 'Finance', 'HUMAN RESOURCES', 'Information Technology', 'Logistics', 'Maintenance', 'MARKETING']);
+    expect(await page.locator('.zuvo-bdd-sheet__row .zuvo-bdd__chip').count()).toBe(1);
+    await shot(page, 'ui-picker-sheet');
+    await page.locator('.zuvo-bdd-sheet ion-searchbar input').pressSequentially('ma', { delay: 120 });
+    await page.locator('.zuvo-bdd-sheet__searching').waitFor();
+    await page.waitForTimeout(350);
+    expect(await calls(page, 'search')).toEqual([]);
+    await page.waitForTimeout(400);
+    expect(await calls(page, 'search')).toEqual([['ma']]);
+    await page.locator('.zuvo-bdd-sheet__searching').waitFor({ state: 'detached' });
+    expect(await rows(page)).toEqual(['HUMAN RESOURCES', 'Information Technology', 'Maintenance', 'MARKETING']);
+  });
+
+  it('loads more at the end of the list and picks an item', async () => {
+    const page = await open('ui-picker');
+    await openSheet(page);
+    const list = page.locator('.zuvo-bdd-sheet__list');
+    await list.hover();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(400);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(400);
+    expect((await calls(page, 'loadMore')).length).toBeGreaterThanOrEqual(1);
+    expect((await rows(page)).length).toBeGreaterThanOrEqual(12);
+    await page.locator('.zuvo-bdd-sheet__row', { hasText: 'Operations' }).click();
+    await page.locator('.zuvo-bdd-sheet__list').waitFor({ state: 'detached' });
+    expect(await calls(page, 'changed')).toEqual([[{ id: 7, name: 'Operations' }]]);
+    expect(await page.locator('.zuvo-bdd__value').textContent()).toBe('Operations');
+    await page.locator('.zuvo-bdd__clear').click();
+    expect((await calls(page, 'changed')).at(-1)).toEqual([null]);
+  });
+
+  it('drops a slow answer overtaken by a newer search, and does not open while loading', async () => {
+    const page = await open('ui-picker');
+    await openSheet(page);
+    const input = page.locator('.zuvo-bdd-sheet ion-searchbar input');
+    await input.pressSequentially('slow');
+    await page.waitForTimeout(700);
+    await input.fill('fin');
+    await page.waitForTimeout(1800);
+    expect(await calls(page, 'search')).toEqual([['slow'], ['fin']]);
+    expect(await rows(page)).toEqual(['Finance']);
+    await page.locator('.zuvo-bdd-sheet__close').click();
+    await page.locator('.zuvo-bdd-sheet__list').waitFor({ state: 'detached' });
+    await page.locator('.zuvo-button[data-name="toggle-loading"]').click();
+    await page.locator('.zuvo-bdd__loading').waitFor();
+    await page.locator('.zuvo-bdd__field').click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.zuvo-bdd-sheet__list').count()).toBe(0);
+  });
+});
+
+describe('cards and badges', () => {
+  it('badges, status cards and the session card', async () => {
+    const page = await open('ui-cards');
+    const badges = await page.locator('.part-badges .zuvo-badge').evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor]));
+    expect(badges).toEqual([
+      ['Waiting Background Process', 'rgb(137, 137, 138)'],
+      ['Waiting Approval Status Before Closing', 'rgb(137, 137, 138)'],
+      ['Waiting Open Date to Arrive', 'rgb(255, 148, 54)'],
+      ['Waiting For Open Confirmation', 'rgb(54, 153, 255)'],
+      ['Closed', 'rgb(0, 0, 0)'],
+      ['Open', 'rgb(54, 153, 255)'],
+      ['Cancelled', 'rgb(6, 75, 250)'],
+      ['Waiting Background Process', 'rgb(137, 137, 138)'],
+      ['Open', 'rgb(54, 153, 255)'],
+    ]);
+    const stats = await page.locator('.zuvo-stat').evaluateAll((els) => els.map((e) => [e.querySelector('.zuvo-stat__title')!.textContent, e.querySelector('.zuvo-stat__percent')!.textContent, e.querySelector('.zuvo-stat__total')!.textContent]));
+    expect(stats).toEqual([
+      ['Active', '60%', '120'],
+      ['Missing', '6%', '12'],
+      ['CIP - In Use', '2%', '3'],
+      ['Onloan', '0.5%', '1'],
+      ['Registered', '0%', '0'],
+      ['In Service', '0%', '0'],
+    ]);
+    // The browser runs in Asia/Jakarta: the stored local time is shown as it is.
+    expect(await page.locator('.session-open .zuvo-pc-card__opened').textContent()).toBe('Tue, 05 Mar 2024');
+    expect(await page.locator('.part-session .zuvo-pc-card').nth(1).locator('.zuvo-pc-card__opened').count()).toBe(0);
+    await page.locator('.part-session .zuvo-pc-card').nth(1).locator('[aria-label="Show more"]').click();
+    expect(await page.locator('.part-session .zuvo-pc-card').nth(1).locator('.zuvo-pc-card__opened').textContent()).toBe('');
+  });
+
+  it('list cards: asset, network and missing pictures, and taps', async () => {
+    const page = await open('ui-cards', '&part=list');
+    const cards = page.locator('.part-list .zuvo-card');
+    await page.waitForFunction(() => document.querySelectorAll('.part-list .zuvo-image[data-state="loading"]').length === 0, null, { timeout: 5000 });
+    const states = await cards.evaluateAll((els) => els.map((e) => e.querySelector('.zuvo-image')?.getAttribute('data-kind') + ':' + e.querySelector('.zuvo-image')?.getAttribute('data-state')));
+    expect(states).toEqual(['asset:shown', 'network:shown', 'undefined:undefined', 'network:failed']);
+    expect(await cards.nth(1).locator('img').last().getAttribute('src')).toMatch(/^blob:/);
+    expect(await cards.nth(3).locator('img').getAttribute('src')).toBe('/assets/img/image_not_found.png');
+    await cards.nth(1).click();
+    expect(await calls(page, 'cardTap')).toEqual([['AST-0002']]);
+    await shot(page, 'ui-cards-list');
+  });
+});
+
+describe('tabs and collapsible card', () => {
+  it('builds only the current page, afresh on each switch', async () => {
+    const page = await open('ui-layout');
+    expect(await calls(page, 'built')).toEqual([['General Info']]);
+    await page.locator('.tab-note input').fill('temporary');
+    await page.locator('.zuvo-tabs__pill', { hasText: 'Finance Info' }).click();
+    expect(await page.locator('.tab-page').count()).toBe(1);
+    expect(await page.locator('.tab-page').getAttribute('data-title')).toBe('Finance Info');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.zuvo-tabs__pill--on').evaluate((e) => [e.textContent?.trim(), getComputedStyle(e).color, getComputedStyle(e).borderColor])).toEqual(['Finance Info', 'rgb(241, 90, 36)', 'rgb(241, 90, 36)']);
+    await page.locator('.zuvo-tabs__pill', { hasText: 'General Info' }).click();
+    expect(await page.locator('.tab-note input').inputValue()).toBe('');
+    expect(await calls(page, 'built')).toEqual([['General Info'], ['Finance Info'], ['General Info']]);
+    expect(await calls(page, 'tab')).toEqual([[2], [0]]);
+  });
+
+  it('opens and closes the card with its arrow; a card without the arrow stays as it is', async () => {
+    const page = await open('ui-layout');
+    const card = page.locator('.card-closed');
+    expect(await card.locator('.more').count()).toBe(0);
+    await card.locator('.zuvo-collapsed__arrow').click();
+    await card.locator('.more').waitFor();
+    expect(await calls(page, 'collapsed')).toEqual([[true]]);
+    expect(await card.evaluate((e) => [getComputedStyle(e).borderColor, getComputedStyle(e).borderRadius])).toEqual(['rgb(218, 218, 218)', '15px']);
+    await shot(page, 'ui-layout-open');
+    await card.locator('.zuvo-collapsed__arrow').click();
+    expect(await card.locator('.more').count()).toBe(0);
+    expect(await page.locator('.fixed-card').isVisible()).toBe(true);
+    expect(await page.locator('.zuvo-collapsed').nth(1).locator('.zuvo-collapsed__arrow').count()).toBe(0);
+  });
+});
+
+describe('photo preview', () => {
+  const large = (page: Page) => page.locator('.zuvo-preview__zoom img').last().getAttribute('src');
+  it('shows a set with thumbnails, switches on a tap, and marks a picture that cannot load', async () => {
+    const page = await open('ui-photo');
+    await page.locator('.zuvo-button[data-name="all"]').click();
+    await page.locator('.zuvo-preview__strip').waitFor();
+    expect(await large(page)).toBe('/assets/icons/logo.png');
+    const thumbs = page.locator('.zuvo-preview__thumb');
+    expect(await thumbs.count()).toBe(3);
+    await page.waitForFunction(() => document.querySelectorAll('.zuvo-preview__thumb .zuvo-image[data-state="failed"]').length === 1);
+    expect(await thumbs.nth(2).locator('img').getAttribute('src')).toBe('/assets/icons/image_not_found.jpg');
+    await thumbs.nth(1).click();
+    expect(await large(page)).toBe('/assets/img/no_connection.png');
+    await page.waitForTimeout(200);
+    await shot(page, 'ui-photo-set');
+    await page.locator('.zuvo-preview__close').click();
+    await page.locator('.zuvo-preview').waitFor({ state: 'detached' });
+  });
+
+  it('one picture fills the screen; no pictures show "Image Not Found"', async () => {
+    const page = await open('ui-photo');
+    await page.locator('.zuvo-button[data-name="one"]').click();
+    await page.locator('.zuvo-preview').waitFor();
+    expect(await page.locator('.zuvo-preview__strip').count()).toBe(0);
+    expect(await large(page)).toBe('/assets/img/no_connection.png');
+    await page.keyboard.press('Escape');
+    await page.locator('.zuvo-preview').waitFor({ state: 'detached' });
+    await page.locator('.zuvo-button[data-name="none"]').click();
+    const empty = page.locator('.zuvo-preview__empty');
+    await empty.waitFor();
+    expect(await empty.textContent()).toContain('Image Not Found');
+    expect(await empty.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await shot(page, 'ui-photo-empty');
+  });
+});
