@@ -1,21 +1,29 @@
 // Landing page of the Microsoft sign-in redirect in the browser build. It
 // runs in the popup the sign-in page opened: it hands the address (with its
-// code and state) to that window, on this origin only, and closes. The code
-// is taken out of the address bar and the history at once.
+// code and state) to that window, on this origin only (postMessage to the
+// opener, and the same-origin channel for a popup that lost its opener), and
+// closes. The code is taken out of the address bar and the history at once.
 import { AUTH_REDIRECT_MESSAGE } from '@/utils/platform/browser';
 
 const address = location.href;
 history.replaceState(null, '', location.pathname);
 
-const opener = window.opener as Window | null;
+const message = { type: AUTH_REDIRECT_MESSAGE, url: address };
 let handedOver = false;
+const opener = window.opener as Window | null;
 if (opener && !opener.closed) {
   try {
-    opener.postMessage({ type: AUTH_REDIRECT_MESSAGE, url: address }, location.origin);
+    opener.postMessage(message, location.origin);
     handedOver = true;
   } catch {
     handedOver = false;
   }
+}
+if (typeof BroadcastChannel === 'function') {
+  const channel = new BroadcastChannel(AUTH_REDIRECT_MESSAGE);
+  channel.postMessage(message);
+  channel.close();
+  handedOver = true;
 }
 
 document.title = 'ZuvoTrak';

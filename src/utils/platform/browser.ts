@@ -5,10 +5,12 @@
 //     app's own address comes back through the intent filter ("appUrlOpen");
 //   - in the browser build: a popup window whose redirect lands on the app's
 //     auth-redirect.html, which hands the address to this window with
-//     postMessage (same origin only).
+//     postMessage (same origin only), and also on a same-origin
+//     BroadcastChannel for when the popup lost its opener (a server's
+//     Cross-Origin-Opener-Policy severs it on the way back).
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
-/** Type of the message auth-redirect.html posts to its opener. */
+/** Type of the message auth-redirect.html posts to its opener, and the name of its channel. */
 export const AUTH_REDIRECT_MESSAGE = 'zuvo-auth-redirect';
 
 export interface AuthWindowEvents {
@@ -37,24 +39,34 @@ export function matchesRedirect(address: string, prefix: string): boolean {
   return next === '' || '/?#'.includes(next) || prefix.endsWith('/');
 }
 
+interface RedirectMessage {
+  type?: unknown;
+  url?: unknown;
+}
+
 const popupAgent: AuthAgent = {
   async open(url, prefix, events) {
     const popup = window.open(url, 'zuvo-sign-in', 'popup,width=480,height=700');
     if (!popup) return null;
     let done = false;
+    const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(AUTH_REDIRECT_MESSAGE) : null;
     const stop = () => {
       done = true;
       window.removeEventListener('message', onMessage);
+      channel?.close();
       clearInterval(watch);
     };
-    const onMessage = (e: MessageEvent) => {
-      if (done || e.origin !== location.origin || e.source !== popup) return;
-      const data = e.data as { type?: unknown; url?: unknown } | null;
-      if (!data || data.type !== AUTH_REDIRECT_MESSAGE || typeof data.url !== 'string' || !matchesRedirect(data.url, prefix)) return;
+    const deliver = (data: RedirectMessage | null) => {
+      if (done || !data || data.type !== AUTH_REDIRECT_MESSAGE || typeof data.url !== 'string' || !matchesRedirect(data.url, prefix)) return;
       stop();
       if (!popup.closed) popup.close();
       events.redirect(data.url);
     };
+    const onMessage = (e: MessageEvent) => {
+      if (e.origin === location.origin && e.source === popup) deliver(e.data as RedirectMessage | null);
+    };
+    // Same origin by construction; the sign-in's state tells whose answer it is.
+    if (channel) channel.onmessage = (e: MessageEvent) => deliver(e.data as RedirectMessage | null);
     let reported = false;
     const watch = setInterval(() => {
       if (!popup.closed || reported) return;

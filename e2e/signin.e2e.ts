@@ -1,0 +1,232 @@
+// The first road of a new user in Chromium at 360x640 against the demo
+// server: company code, password sign-in, Microsoft sign-in through the
+// identity stand-in, mode choice.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { APP_URL, shot, startStack, type Stack } from './support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(() => stack.demo.reset());
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+const path = (page: Page) => new URL(page.url()).pathname;
+const sheet = (page: Page) => page.getByTestId('company-sheet');
+
+/** A fresh profile at the app's start, past the splash. */
+async function start(at = '/'): Promise<{ context: BrowserContext; page: Page }> {
+  const fresh = await stack.fresh();
+  await fresh.page.goto(APP_URL + at);
+  await fresh.page.getByTestId('routed-app').waitFor();
+  return fresh;
+}
+
+async function saveCompany(page: Page, code: string) {
+  await sheet(page).locator('input').fill(code);
+  await sheet(page).locator('[data-name="save-company"]').click();
+}
+
+async function expectBar(page: Page, text: string, error: boolean) {
+  const bar = page.locator('.zuvo-message-bar', { hasText: text });
+  await bar.waitFor();
+  const colour = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(colour).toBe(error ? 'rgb(255, 82, 82)' : 'rgb(105, 240, 174)');
+}
+
+/** Signs in as a company code's user with the password form. */
+async function companyReady(code = 'demo') {
+  const fresh = await start();
+  await sheet(fresh.page).waitFor();
+  await saveCompany(fresh.page, code);
+  await sheet(fresh.page).waitFor({ state: 'detached' });
+  return fresh;
+}
+
+describe('company code', () => {
+  it('asks for the company first, refuses empty and unknown codes, and stores a known one', async () => {
+    const { page } = await start();
+    await sheet(page).waitFor();
+    expect(path(page)).toBe('/login');
+    // No close control, and a tap beside the sheet keeps it open.
+    expect(await page.getByTestId('company-sheet-close').count()).toBe(0);
+    await page.mouse.click(180, 40);
+    await page.waitForTimeout(300);
+    expect(await sheet(page).isVisible()).toBe(true);
+    await shot(page, 'signin-company-sheet');
+
+    await saveCompany(page, '');
+    await expect.poll(() => page.getByTestId('company-sheet-error').textContent()).toBe('Company Code is required');
+    expect(stack.demo.requests('directory')).toHaveLength(0);
+
+    await saveCompany(page, 'nope');
+    await expect.poll(() => page.getByTestId('company-sheet-error').textContent()).toBe('Company Code is not registered');
+    expect(await stored(page, 'ZUVO_COMPANY_CODE')).toBeNull();
+    expect(await stored(page, 'ZUVO_REDIRECT_DOMAIN')).toBeNull();
+
+    await saveCompany(page, 'demo');
+    await expectBar(page, 'Change Company Success', false);
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('company-code').textContent()).toBe('demo');
+    expect(await stored(page, 'ZUVO_REDIRECT_DOMAIN')).toBe(stack.demo.urls.company);
+    const microsoft = page.locator('[data-name="sign-in-microsoft"]');
+    expect(await microsoft.textContent()).toContain('Sign In With Microsoft Account');
+    await page.waitForTimeout(4200);
+    await shot(page, 'signin-login');
+
+    // A company without Microsoft sign-in: the button goes. The sheet is now dismissible.
+    await page.getByTestId('company-settings').click();
+    await sheet(page).waitFor();
+    expect(await sheet(page).locator('input').inputValue()).toBe('demo');
+    await saveCompany(page, 'plain');
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await microsoft.count()).toBe(0);
+    expect(await stored(page, 'ZUVO_COMPANY_CUSTOM_OAUTH')).toBe('[]');
+
+    await page.getByTestId('company-settings').click();
+    await sheet(page).locator('input').fill('some-other');
+    await page.getByTestId('company-sheet-close').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('company-code').textContent()).toBe('plain');
+    expect(await stored(page, 'ZUVO_COMPANY_CODE')).toBe('plain');
+  });
+});
+
+describe('password sign-in and mode choice', () => {
+  it('validates, reports the server\u2019s refusal, signs in and leads through the mode choice', async () => {
+    const { page } = await companyReady();
+    const signIn = page.locator('[data-name="sign-in"]');
+    await signIn.click();
+    await expect.poll(() => page.getByText('Please enter some text').count()).toBe(2);
+    expect(stack.demo.requests('company', '/login')).toHaveLength(0);
+
+    await page.getByTestId('user-id').locator('input').fill('budi');
+    await page.getByTestId('password').locator('input').fill('wrong');
+    await signIn.click();
+    await expectBar(page, 'User ID or password is incorrect', true);
+    expect(await stored(page, 'ZUVO_TOKEN')).toBeNull();
+
+    await page.getByTestId('password').locator('input').fill('Budi#2026');
+    await signIn.click();
+    await expectBar(page, 'Login Success', false);
+    await page.getByTestId('mode-page').waitFor();
+    expect(path(page)).toBe('/mode');
+    expect(await stored(page, 'ZUVO_AUTH_TYPE')).toBe('default');
+    expect(stack.demo.tokens.get((await stored(page, 'ZUVO_TOKEN'))!)).toEqual({ company: 'demo', userId: 7 });
+    await page.waitForTimeout(4200);
+    await shot(page, 'signin-mode');
+
+    await page.getByTestId('mode-offline').click();
+    await shot(page, 'signin-mode-offline');
+    await page.locator('[data-name="next"]').click();
+    await page.waitForURL(/\/offline-sync$/);
+    expect(await stored(page, 'ZUVO_MODE')).toBe('OFFLINE');
+    // The choice replaced itself: back does not return to it.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(path(page)).not.toBe('/mode');
+  });
+
+  it('stores ONLINE when Next is pressed without a choice, or after switching back', async () => {
+    const { page } = await companyReady();
+    await page.getByTestId('user-id').locator('input').fill('budi');
+    await page.getByTestId('password').locator('input').fill('Budi#2026');
+    await page.locator('[data-name="sign-in"]').click();
+    await page.getByTestId('mode-page').waitFor();
+    await page.getByTestId('mode-offline').click();
+    await page.getByTestId('mode-online').click();
+    await page.locator('[data-name="next"]').click();
+    await page.waitForURL(/\/offline-sync$/);
+    expect(await stored(page, 'ZUVO_MODE')).toBe('ONLINE');
+  });
+
+  it('sends a visitor without a sign-in from /mode to /login', async () => {
+    const { page } = await start('/mode');
+    await page.getByTestId('login-page').waitFor();
+    expect(path(page)).toBe('/login');
+    expect(await stored(page, 'ZUVO_MODE')).toBeNull();
+  });
+});
+
+describe('Microsoft sign-in', () => {
+  const microsoftButton = (page: Page) => page.locator('[data-name="sign-in-microsoft"]');
+
+  async function openMicrosoft(context: BrowserContext, page: Page): Promise<Page> {
+    const popup = context.waitForEvent('page');
+    await microsoftButton(page).click();
+    const window = await popup;
+    await window.getByText('Pick an account').waitFor();
+    return window;
+  }
+
+  async function expectFailedAlert(page: Page) {
+    const alert = page.locator('.zuvo-alert', { hasText: 'Login Microsoft Failed' });
+    await alert.waitFor();
+    // Only "Close" leads out: no close icon, a tap beside it does nothing.
+    expect(await alert.locator('.zuvo-alert__close').count()).toBe(0);
+    await page.getByTestId('alert-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.waitForTimeout(300);
+    expect(await alert.isVisible()).toBe(true);
+    return alert;
+  }
+
+  it('signs in through the identity stand-in with state and PKCE, storing both tokens', async () => {
+    const { context, page } = await companyReady();
+    const window = await openMicrosoft(context, page);
+    await page.getByTestId('microsoft-waiting').waitFor();
+    await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 6000 });
+    await shot(page, 'signin-microsoft-waiting');
+    await window.getByText('Budi Santoso').click();
+
+    await expectBar(page, 'Login Success', false);
+    await page.getByTestId('mode-page').waitFor();
+    await expect.poll(() => window.isClosed()).toBe(true);
+    expect(await stored(page, 'ZUVO_AUTH_TYPE')).toBe('microsoft');
+    const msal = await stored(page, 'ZUVO_MSAL_TOKEN');
+    expect(msal).toMatch(/^[\w-]{40,}$/);
+    expect(stack.demo.tokens.get((await stored(page, 'ZUVO_TOKEN'))!)).toEqual({ company: 'demo', userId: 7 });
+    expect(JSON.parse(stack.demo.requests('company', '/login')[0].body)).toEqual({ token: msal, type: 'microsoft' });
+
+    // What the identity platform saw: the browser build's redirect, a state and an S256 challenge that the verifier answers.
+    const authorize = stack.demo.requests('identity').find((e) => e.method === 'GET' && e.path.endsWith('/oauth2/v2.0/authorize'))!;
+    const query = new URLSearchParams(authorize.url.split('?')[1]);
+    expect(query.get('redirect_uri')).toBe(APP_URL + '/auth-redirect.html');
+    expect(query.get('code_challenge_method')).toBe('S256');
+    expect(query.get('state')).toMatch(/^[\w-]{43}$/);
+    const token = stack.demo.requests('identity').filter((e) => e.path.endsWith('/oauth2/v2.0/token'));
+    expect(token).toHaveLength(1);
+    const verifier = new URLSearchParams(token[0].body).get('code_verifier')!;
+    const { createHash } = await import('node:crypto');
+    expect(createHash('sha256').update(verifier).digest('base64url')).toBe(query.get('code_challenge'));
+  });
+
+  it('ends in "Login Microsoft Failed" when the user cancels at Microsoft', async () => {
+    const { context, page } = await companyReady();
+    const window = await openMicrosoft(context, page);
+    await window.getByText('Cancel').click();
+    await expectBar(page, 'Microsoft sign-in could not be verified', true);
+    const alert = await expectFailedAlert(page);
+    await shot(page, 'signin-microsoft-failed');
+    await alert.getByText('Close').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/login');
+    expect(await microsoftButton(page).textContent()).toContain('Sign In With Microsoft Account');
+    for (const key of ['ZUVO_TOKEN', 'ZUVO_MSAL_TOKEN', 'ZUVO_AUTH_TYPE']) expect(await stored(page, key)).toBeNull();
+  });
+
+  it('shows why the sign-in address is missing, and going back ends in the failure alert', async () => {
+    const { page } = await companyReady();
+    stack.demo.script('company', '/oauth/url', { json: { message: 'Microsoft sign-in is switched off' } });
+    await microsoftButton(page).click();
+    await page.getByTestId('microsoft-error').waitFor();
+    expect(await page.getByTestId('microsoft-error').textContent()).toContain('The server named no Microsoft sign-in address');
+    await page.getByTestId('microsoft-back').click();
+    await page.getByTestId('microsoft-login-page').waitFor({ state: 'detached' });
+    await expectFailedAlert(page);
+    expect(stack.demo.requests('company', '/login')).toHaveLength(0);
+  });
+});
