@@ -1,23 +1,12 @@
 // Builders of the kit's texts and fields for render functions, and the
 // message bar. Templates use the components (ZuvoText, ZuvoFormInput,
 // ZuvoAvatarInitial) directly; these give the same views as VNodes.
-import { h, type CSSProperties, type Ref, type VNode } from 'vue';
+import { h, type Ref, type VNode } from 'vue';
 import { showMessageBar, type MessageBarHandle } from '../messenger';
 import ZuvoText from './ZuvoText.vue';
-import type { TextData } from './textStyle';
+import type { TextData, TextOptions } from './textStyle';
 import ZuvoFormInput from './ZuvoFormInput.vue';
 import ZuvoAvatarInitial from './ZuvoAvatarInitial.vue';
-
-export interface TextOptions {
-  color?: string | null;
-  /** Size the text by the screen's height (`fontSize` percent of it). */
-  context?: boolean;
-  fontSize?: number;
-  fontWeight?: number;
-  originalFontSize?: number | null;
-  textAlign?: CSSProperties['textAlign'] | null;
-  textStyle?: CSSProperties | null;
-}
 
 export interface InputOptions {
   enabled?: boolean;

@@ -5,6 +5,23 @@ import type { CSSProperties, VNode } from 'vue';
 /** What a text shows: a text (or number), a view, or a row of them. */
 export type TextData = string | number | boolean | VNode | null | undefined | TextData[];
 
+/** How a text is drawn: its colour, size rule, weight, alignment or a whole style. */
+export interface TextOptions {
+  color?: string | null;
+  /** Size the text by the screen's height (`fontSize` percent of it). */
+  context?: boolean;
+  fontSize?: number;
+  fontWeight?: number;
+  originalFontSize?: number | null;
+  textAlign?: CSSProperties['textAlign'] | null;
+  /** A whole style; its colour then wins over `color`. */
+  textStyle?: CSSProperties | null;
+}
+
+export interface TextProps extends TextOptions {
+  data?: TextData;
+}
+
 export interface TextSizing {
   /** Size the text by the screen: `fontSize` hundredths of the viewport's height. */
   context?: boolean;
