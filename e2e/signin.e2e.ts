@@ -121,6 +121,7 @@ describe('password sign-in and mode choice', () => {
     await shot(page, 'signin-mode');
 
     await page.getByTestId('mode-offline').click();
+    await page.waitForTimeout(300);
     await shot(page, 'signin-mode-offline');
     await page.locator('[data-name="next"]').click();
     await page.waitForURL(/\/offline-sync$/);
