@@ -76,6 +76,7 @@ describe('guard', () => {
     await page.waitForURL('**/no-connection');
     await visible(page, 'Oops, Network error...').waitFor();
     await visible(page, 'Keep calm, try again in a few minutes').waitFor();
+    await page.waitForTimeout(700);
     await shot(page, 'foundation-no-connection');
     // The server is back: the stored location opens again and stays.
     await page.evaluate((domain) => localStorage.setItem('CapacitorStorage.ZUVO_REDIRECT_DOMAIN', domain), stack.demo.urls.company);
@@ -120,11 +121,13 @@ describe('error replacement', () => {
     const page = await openWith({}, '/dev/failing-view');
     await visible(page, 'Break').click();
     await page.getByTestId('loading-overlay').waitFor({ state: 'visible' });
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(2100);
     await shot(page, 'foundation-loading');
+    expect(await page.locator('[data-testid=loading-overlay] svg').count()).toBe(1);
     await visible(page, 'Oops, Network error...').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
     await visible(page, 'Back To Home').waitFor();
+    await page.waitForTimeout(300);
     await shot(page, 'foundation-replaced');
     // The app is usable again: "Back To Home" goes on to the guard's answer.
     await visible(page, 'Back To Home').click();

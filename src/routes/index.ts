@@ -9,6 +9,7 @@ import type { LocationQuery, RouteLocationNormalized, RouteParamsGeneric, RouteR
 import { settings } from '@/config';
 import { isLoadingShown } from '@/utils/loading';
 import { isProgrammaticNavigation } from '@/utils/navigation';
+import NoConnectionPage from '@/pages/NoConnectionPage.vue';
 import { withBoundary } from './boundary';
 import { isBelowHome, signInGuard } from './guard';
 import { startGate } from './startGate';
@@ -136,7 +137,8 @@ export const ROUTE_TREE: RouteNode[] = [
     ],
   },
   { name: 'update-application', path: '/update-application', page: () => import('@/pages/UpdateApplicationPage.vue') },
-  { name: 'no-connection', path: '/no-connection', page: () => import('@/pages/NoConnectionPage.vue') },
+  // Part of the main bundle anyway: it is the error replacement too.
+  { name: 'no-connection', path: '/no-connection', page: () => Promise.resolve({ default: NoConnectionPage }) },
   { name: 'mode', path: '/mode', page: () => import('@/pages/ModePage.vue') },
   { name: 'offline-sync', path: '/offline-sync', page: () => import('@/pages/OfflineSyncPage.vue') },
 ];
