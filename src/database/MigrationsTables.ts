@@ -108,7 +108,7 @@ export function createTableSql(name: string, columns: Column[]): string {
   return 'CREATE TABLE ' + name + '(' + list.replace(/,$/, '') + ')';
 }
 
-function indexSql(table: string, columns: string[]): string {
+export function indexSql(table: string, columns: string[]): string {
   return `CREATE INDEX IF NOT EXISTS ${ident('idx_' + table + '_' + columns.join('_'))} ON ${ident(table)} (${columns.map(ident).join(', ')})`;
 }
 

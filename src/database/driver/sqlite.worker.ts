@@ -6,6 +6,7 @@
 // keeps the queue's order without any waiting on the page's side.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerCall, WorkerReply } from './protocol';
+import { openOpfsDatabase } from './opfs';
 import { WasmConnection } from './wasmConnection';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -14,10 +15,7 @@ let opening: Promise<void> | null = null;
 
 async function open(file: string) {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  const db = new pool.OpfsSAHPoolDb(file);
-  // One page owns the file; exclusive locking keeps reads at memory speed.
-  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  const { db } = await openOpfsDatabase(sqlite3, file);
   conn = new WasmConnection(sqlite3, db);
 }
 

@@ -2,6 +2,7 @@
 import type { SqlEngine, SqlRequest, SqlResponse } from './SqlDriver';
 import type { WorkerCall, WorkerReply } from './protocol';
 
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pending = { resolve: (r: SqlResponse | undefined) => void; reject: (e: Error) => void };
 
 export async function openWorkerEngine(file: string): Promise<SqlEngine> {
@@ -23,7 +24,7 @@ export async function openWorkerEngine(file: string): Promise<SqlEngine> {
     pending.clear();
   };
 
-  const call = (c: Omit<WorkerCall, 'id'>) =>
+  const call = (c: WithoutId<WorkerCall>) =>
     new Promise<SqlResponse | undefined>((resolve, reject) => {
       const id = ++seq;
       pending.set(id, { resolve, reject });

@@ -1,0 +1,72 @@
+// npm run bench: builds bench/bench.html as the test build does, serves it,
+// opens it in Debian's Chromium and prints the local store's figures.
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chromiumPath } from '../e2e/support';
+
+const PORT = 5199;
+const OUT = 'node_modules/.cache/bench-dist';
+const page = 'bench.html';
+
+interface Figures {
+  error?: string;
+  rowBytes: number;
+  upserts: number;
+  stored: number;
+  baselineMs: number;
+  upsertMs: number;
+  ratio: number;
+  total: number;
+  lookup: Lookups;
+  repeated: Lookups;
+}
+
+interface Lookups {
+  meanMs: number;
+  p95Ms: number;
+  misses: number;
+}
+
+const lookupLine = (what: string, l: Lookups) =>
+  `${what}: mean ${l.meanMs.toFixed(3)} ms, 95th percentile ${l.p95Ms.toFixed(3)} ms${l.misses ? `, ${l.misses} not found` : ''}`;
+
+// The bench page alone, with the app's aliases and worker format.
+await build({
+  configFile: false,
+  root: process.cwd(),
+  mode: 'test',
+  logLevel: 'warn',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+  worker: { format: 'es' },
+  build: { outDir: OUT, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { bench: fileURLToPath(new URL('./' + page, import.meta.url)) } } },
+});
+const server = await preview({ configFile: false, root: process.cwd(), logLevel: 'warn', build: { outDir: OUT }, preview: { port: PORT, host: '127.0.0.1', strictPort: true } });
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+let failed = false;
+try {
+  const tab = await browser.newPage();
+  tab.on('pageerror', (e) => console.error('[page error]', e.message));
+  await tab.goto(`http://127.0.0.1:${PORT}/bench/${page}`);
+  await tab.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench !== undefined, null, { timeout: 110_000, polling: 500 });
+  const r = (await tab.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as Figures;
+  if (r.error) throw new Error(r.error);
+  const f = (ms: number) => ms.toFixed(1) + ' ms';
+  console.log(`Rows of ${r.rowBytes} bytes of content.`);
+  console.log(`Bulk insert, one prepared statement in one transaction: ${r.upserts} rows in ${f(r.baselineMs)}`);
+  console.log(`Download's way (finder, then insert or update; ${400} per transaction): ${r.stored} rows in ${f(r.upsertMs)}`);
+  console.log(`Ratio: ${r.ratio.toFixed(2)} (at most 2 wanted)`);
+  console.log(`Look-up by code among ${r.total} assets (under 1 ms wanted):`);
+  console.log('  ' + lookupLine('codes spread over the register', r.lookup));
+  console.log('  ' + lookupLine('the same 200 codes repeated', r.repeated));
+  failed = r.stored !== r.upserts || r.lookup.misses > 0 || r.repeated.misses > 0;
+} catch (e) {
+  console.error(e);
+  failed = true;
+} finally {
+  await browser.close();
+  await new Promise<void>((done) => server.httpServer.close(() => done()));
+}
+process.exit(failed ? 1 : 0);
