@@ -17,10 +17,5 @@ export default defineConfig(({ mode }) => {
     build: { rollupOptions: { input }, chunkSizeWarningLimit: 4000, target: 'es2022' },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    server: {
-      // OPFS needs a secure context; localhost is one. These headers are not
-      // required by the "opfs-sahpool" VFS but keep the worker same-origin.
-      headers: { 'Cross-Origin-Opener-Policy': 'same-origin-allow-popups' },
-    },
   };
 });
