@@ -1,5 +1,6 @@
 // The local store: one SQLite connection for the whole app, opened on first
 // use and kept, and the query operations every table record goes through.
+import { logError } from '@/utils/log';
 import { openSqlDriver, type SqlDriver, type SqlParam, type SqlRow } from './driver';
 
 export type { SqlDriver, SqlParam, SqlRow } from './driver';
@@ -82,7 +83,7 @@ export class DB {
         slot = driver;
         return driver;
       } catch (e) {
-        console.error('Opening the local database failed', e);
+        logError('ERROR opening the local database:', e);
         throw e instanceof Error ? e : new Error(String(e));
       } finally {
         opening = null;
@@ -165,7 +166,7 @@ export class DB {
       const rows = await db.select('SELECT COUNT(*) AS count FROM ' + ident(table) + whereText(where), args);
       total = rows.length && rows[0].count !== null ? toInt(rows[0].count) : 0;
     } catch (e) {
-      console.error('Counting ' + table + ' failed', e);
+      logError('ERROR counting ' + table + ':', e);
     }
     const lim = limitOffset(page, pageSize);
     const order = opts.orderBy ? ' ORDER BY ' + opts.orderBy : '';

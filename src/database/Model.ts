@@ -89,7 +89,8 @@ export abstract class Model<S extends Spec, G = SqlRow> {
     for (const field of Object.keys(spec)) fields[field] = (args as Record<string, unknown>)[field] ?? null;
     Object.assign(this, fields);
     this.map = toRowMap(spec, fields as Args<S>);
-    this.init().catch((e) => console.error('Opening the local database failed', e));
+    // The open logs its own failure; the record's operations then raise it.
+    this.init().catch(() => undefined);
   }
 
   /** Completes when the connection is open. */

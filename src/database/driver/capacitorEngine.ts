@@ -1,7 +1,7 @@
 // SQLite on the device through @capacitor-community/sqlite. The plugin keeps
-// its files as NAME + "SQLite.db" in the app's databases folder; a file left
-// there as "zuvotrak.db" is renamed into the plugin's form before the first
-// open, so its rows carry over.
+// its files as NAME + "SQLite.db" in the app's databases folder; while that
+// file does not exist yet, a file left there as "zuvotrak.db" is moved into
+// the plugin's name before the first open, so its rows carry over.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlEngine, SqlRequest, SqlResponse, SqlRow } from './SqlDriver';
 
@@ -9,15 +9,17 @@ const TRANSACTION = /^\s*(BEGIN|COMMIT|ROLLBACK)\s*$/i;
 
 async function connect(name: string): Promise<SQLiteDBConnection> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
-  try {
-    await sqlite.addSQLiteSuffix('default', [name + '.db']);
-  } catch {
-    // nothing to rename
+  if (!(await sqlite.isDatabase(name)).result) {
+    try {
+      await sqlite.moveDatabasesAndAddSuffix('default', [name + '.db']);
+    } catch {
+      // no such file: a first start
+    }
   }
   const consistent = (await sqlite.checkConnectionsConsistency()).result;
   const existing = (await sqlite.isConnection(name, false)).result;
   const db = consistent && existing ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
-  await db.open();
+  if (!(await db.isDBOpen()).result) await db.open();
   return db;
 }
 

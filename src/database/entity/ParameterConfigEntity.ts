@@ -38,30 +38,29 @@ export class ParamterConfigEntity extends Model<typeof SPEC> {
   }
 
   /** The signed-in user cached for the session's company. */
-  static async findParameterUserLogin(): Promise<Profile> {
-    const companyCode = await ZuvoSession.getCompanyCode();
-    const row = await this.findByCompanyCodeAndKey(companyCode, PARAMETER_KEYS.userLogin);
-    try {
-      const decoded: unknown = JSON.parse(row.value ?? '{}');
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('The cached user is not an object');
-      return Profile.fromDBMap(decoded as Record<string, unknown>);
-    } catch (e) {
-      logError('ERROR', e);
-      return new Profile();
-    }
+  static findParameterUserLogin(): Promise<Profile> {
+    return this.cachedObject(PARAMETER_KEYS.userLogin, (m) => Profile.fromDBMap(m), () => new Profile());
   }
 
   /** The company record cached for the session's company. */
-  static async findParameterCompanyLogin(): Promise<CompanyLicenseDTO> {
-    const companyCode = await ZuvoSession.getCompanyCode();
-    const row = await this.findByCompanyCodeAndKey(companyCode, PARAMETER_KEYS.companyLogin);
+  static findParameterCompanyLogin(): Promise<CompanyLicenseDTO> {
+    return this.cachedObject(PARAMETER_KEYS.companyLogin, (m) => CompanyLicenseDTO.fromMap(m), () => new CompanyLicenseDTO());
+  }
+
+  /**
+   * The JSON object cached under `key` for the session's company ("{}" when
+   * there is no row or no value), through `build`; `fallback()` when it cannot
+   * be read. Errors of the database itself reach the caller.
+   */
+  private static async cachedObject<T>(key: string, build: (map: Record<string, unknown>) => T, fallback: () => T): Promise<T> {
+    const row = await this.findByCompanyCodeAndKey(await ZuvoSession.getCompanyCode(), key);
     try {
       const decoded: unknown = JSON.parse(row.value ?? '{}');
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('The cached company is not an object');
-      return CompanyLicenseDTO.fromMap(decoded as Record<string, unknown>);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError(`The cached ${key} is not an object`);
+      return build(decoded as Record<string, unknown>);
     } catch (e) {
       logError('ERROR', e);
-      return new CompanyLicenseDTO();
+      return fallback();
     }
   }
 }

@@ -6,9 +6,8 @@ import { Model, firstRecord, toRecords, type Args, type Fields } from '../Model'
 import { PaginateDto } from '../PaginateDto';
 import { PhysicalCheckEntity } from './PhysicalCheckEntity';
 
-const SPEC = {
-  id: ['id', 'int'],
-  syncId: ['sync_id', 'int'],
+/** The columns both scan-history tables share, in column order. */
+export const SCAN_COLUMNS = {
   physicalCheckId: ['physicalcheck_id', 'int'],
   scanAsset: ['scan_asset', 'text'],
   currentDepartment: ['current_department', 'text'],
@@ -24,6 +23,12 @@ const SPEC = {
   scanMethod: ['scan_method', 'text'],
   scannedBy: ['scanned_by', 'int'],
   scannedMode: ['scanned_mode', 'text'],
+} as const;
+
+const SPEC = {
+  id: ['id', 'int'],
+  syncId: ['sync_id', 'int'],
+  ...SCAN_COLUMNS,
   errMessage: ['sync_err_messages', 'text'],
   createdAt: ['created_at', 'date'],
   scannedAt: ['scanned_at', 'date'],

@@ -1,25 +1,12 @@
 // Physical-check scans already recorded on the server, downloaded so that
 // offline screens know which assets were scanned before and how.
 import { Model, firstRecord, type Args, type Fields } from '../Model';
+import { SCAN_COLUMNS } from './PhysicalCheckScanHistoryEntity';
 
 const SPEC = {
   id: ['id', 'int'],
   physicalCheckScanHistoryId: ['physicalcheck_scan_history_id', 'int'],
-  physicalCheckId: ['physicalcheck_id', 'int'],
-  scanAsset: ['scan_asset', 'text'],
-  currentDepartment: ['current_department', 'text'],
-  currentCondition: ['current_condition', 'text'],
-  currentPic: ['current_pic', 'text'],
-  currentLocation: ['current_location', 'text'],
-  geolocCoordinate: ['geoloc_coordinate', 'text'],
-  scanRemarks: ['scan_remarks', 'text'],
-  scanImagePath: ['scan_image_path', 'text'],
-  siteId: ['site_id', 'text'],
-  content: ['content', 'text'],
-  companyCode: ['company_code', 'text'],
-  scanMethod: ['scan_method', 'text'],
-  scannedBy: ['scanned_by', 'int'],
-  scannedMode: ['scanned_mode', 'text'],
+  ...SCAN_COLUMNS,
   createdAt: ['created_at', 'date'],
   scannedAt: ['scanned_at', 'date'],
 } as const;
