@@ -13,21 +13,12 @@ export interface ProfileMap {
   errCode: number;
 }
 
-export class Profile {
-  id: number | null;
-  user_id: string;
-  name: string;
-  email: string;
-  err: string;
-  errCode: number;
+export interface Profile extends ProfileMap {}
 
+export class Profile {
+  /** A blank profile (id null, empty texts, errCode 200) with the given fields set. */
   constructor(fields: Partial<ProfileMap> = {}) {
-    this.id = fields.id ?? null;
-    this.user_id = fields.user_id ?? '';
-    this.name = fields.name ?? '';
-    this.email = fields.email ?? '';
-    this.err = fields.err ?? '';
-    this.errCode = fields.errCode ?? 200;
+    Object.assign(this, { id: null, user_id: '', name: '', email: '', err: '', errCode: 200 }, fields);
   }
 
   /** From the result map of "/user/profile". */
