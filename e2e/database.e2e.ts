@@ -1,18 +1,12 @@
 // The local store in a real browser: rows written through the OPFS worker are
 // still there after the page is reloaded in the same profile.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, startStack, type Stack } from './support';
+import { APP_URL, useStack } from './support';
 
 type DbApi = { write(n: number): Promise<void>; read(): Promise<{ assets: number; asset: unknown; unsentScans: string[]; tags: string[] }> };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 async function openStore(page: Page) {
   await page.goto(APP_URL + '/harness.html?fixture=db');

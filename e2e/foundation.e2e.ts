@@ -1,18 +1,11 @@
 // The app shell as a new user meets it, in Chromium at 360x640 against the
 // demo server: splash, first redirect, the guard's answers for each session,
 // the no-connection screen, the update check and the error replacement.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, shot, startStack, type Stack } from './support';
+import { APP_URL, shot, useStack } from './support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.demo.reset());
+const stack = useStack();
 
 const VERSION_PATH = '/api/mobile_version/get/v4';
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;

@@ -1,18 +1,11 @@
 // The first road of a new user in Chromium at 360x640 against the demo
 // server: company code, password sign-in, Microsoft sign-in through the
 // identity stand-in, mode choice.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, shot, startStack, type Stack } from './support';
+import { APP_URL, shot, useStack } from './support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.demo.reset());
+const stack = useStack();
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 const path = (page: Page) => new URL(page.url()).pathname;

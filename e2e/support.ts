@@ -2,6 +2,7 @@
 // the test build (dist-test/) served by Vite's preview server, and Debian's
 // Chromium driven by playwright-core with a fresh profile per test.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -68,4 +69,34 @@ export async function startStack(): Promise<Stack> {
 export async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, name + '.png') });
+}
+
+/** Starts the stack once for a test file and resets the demo server before
+ * each test. The answer stands for the stack once it has started. */
+export function useStack(): Stack {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  beforeEach(() => stack?.demo.reset());
+  const started = () => {
+    if (!stack) throw new Error('The stack has not started yet');
+    return stack;
+  };
+  return {
+    get demo() {
+      return started().demo;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get app() {
+      return started().app;
+    },
+    fresh: (opts) => started().fresh(opts),
+    close: () => started().close(),
+  };
 }

@@ -1,17 +1,11 @@
 // The UI kit in Chromium at 360x640: each harness fixture mounts kit
 // components the way screens use them; the tests drive them with real taps
 // and keys, and take a screenshot of each.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, shot, startStack, type Stack } from './support';
+import { APP_URL, shot, useStack } from './support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 type Call = { name: string; args: unknown[] };
 
