@@ -24,6 +24,13 @@ describe('look', () => {
     const page = await open(fixture);
     await page.waitForTimeout(600);
     await shot(page, fixture);
+    // The kit's fonts are in use and nothing spills sideways out of a phone screen.
+    const look = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return { figtree: document.fonts.check('14px Figtree'), width: document.documentElement.scrollWidth };
+    });
+    expect(look.figtree).toBe(true);
+    expect(look.width).toBeLessThanOrEqual(360);
   });
 });
 
