@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, useStack } from './support';
 
-type DbApi = { write(n: number): Promise<void>; read(): Promise<{ assets: number; asset: unknown; unsentScans: string[]; tags: string[] }> };
+type DbApi = { together(): Promise<string[]>; write(n: number): Promise<void>; read(): Promise<{ assets: number; asset: unknown; unsentScans: string[]; tags: string[] }> };
 
 const stack = useStack();
 
@@ -35,4 +35,13 @@ it('rows written in the browser survive a reload', async () => {
   // The migration of the reloaded page found its tables at their versions and kept the rows.
   const versions = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.ZUVO_DB_VERSION') ?? '{}'));
   expect(Object.keys(versions)).toHaveLength(11);
+});
+
+it('statements issued together travel together, and one that fails fails alone', async () => {
+  const { page } = await stack.fresh();
+  await openStore(page);
+  const [insert, bad, select] = await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.together());
+  expect(insert).toBe('1');
+  expect(bad).toMatch(/^failed: .*no such table/);
+  expect(select).toBe('[{"id":"TOGETHER"}]');
 });

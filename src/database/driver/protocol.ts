@@ -3,7 +3,13 @@ import type { SqlRequest, SqlResponse } from './SqlDriver';
 
 export type WorkerCall =
   | { id: number; op: 'open'; file: string }
-  | { id: number; op: 'run'; request: SqlRequest }
+  /** Statements issued together, run in this order. */
+  | { id: number; op: 'run'; requests: SqlRequest[] }
   | { id: number; op: 'close' };
 
-export type WorkerReply = { id: number; ok: true; response?: SqlResponse } | { id: number; ok: false; error: string };
+/** One statement's outcome. */
+export type RunOutcome = { ok: true; response: SqlResponse } | { ok: false; error: string };
+
+export type WorkerReply =
+  | { id: number; ok: true; response?: undefined; outcomes?: RunOutcome[] }
+  | { id: number; ok: false; error: string };

@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
 // Dedicated worker that owns the browser's SQLite database: the WebAssembly
 // build on the "opfs-sahpool" file system (durable, atomic per commit, and
-// needing no cross-origin isolation). The page posts statements one message
-// each; a worker handles its messages in the order they were posted, which
-// keeps the queue's order without any waiting on the page's side.
+// needing no cross-origin isolation). The page posts the statements issued
+// together as one message; a worker handles its messages in the order they
+// were posted, which keeps the queue's order without any waiting on the
+// page's side.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { WorkerCall, WorkerReply } from './protocol';
+import type { RunOutcome, WorkerCall, WorkerReply } from './protocol';
 import { openOpfsDatabase } from './opfs';
 import { WasmConnection } from './wasmConnection';
 
@@ -52,9 +53,14 @@ scope.onmessage = async (event: MessageEvent<WorkerCall>) => {
     reply({ id: call.id, ok: true });
     return;
   }
-  try {
-    reply({ id: call.id, ok: true, response: conn.run(call.request) });
-  } catch (e) {
-    reply({ id: call.id, ok: false, error: message(e) });
-  }
+  // Each statement of a batch stands alone: one that fails fails only itself.
+  const c = conn;
+  const outcomes = call.requests.map((request): RunOutcome => {
+    try {
+      return { ok: true, response: c.run(request) };
+    } catch (e) {
+      return { ok: false, error: message(e) };
+    }
+  });
+  reply({ id: call.id, ok: true, outcomes });
 };
