@@ -5,6 +5,7 @@ import { DB } from '@/database/DB';
 import { MigrationsTables, createTableSql, indexSql, loadBundledAsset, parseDescription } from '@/database/MigrationsTables';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { formatDateTimeToString } from '@/utils/utils';
+import { storePage } from '@/database/storePage';
 import { COMPANY, benchAssets, type BenchAsset } from './rows';
 
 const UPSERTS = 20_000;
@@ -29,20 +30,19 @@ async function baseline(rows: BenchAsset[], createdAt: string): Promise<number> 
 async function upsertLikeTheDownload(rows: BenchAsset[]): Promise<number> {
   const started = performance.now();
   for (let p = 0; p < rows.length; p += PAGE) {
-    await DB.instance.transaction(async () => {
-      for (const item of rows.slice(p, p + PAGE)) {
-        const now = formatDateTimeToString(new Date());
-        const found = await AssetsEntity.findByCompanyCodeAndSyncId(COMPANY, item.id);
-        if (found.id === null) {
-          void new AssetsEntity({ syncId: item.id, code: item.asset_code, siteId: item.site_id, locationId: item.location_id, imagePath: '', description: item.asset_desc, content: item.content, companyCode: COMPANY, createdAt: new Date() }).save();
-        } else {
-          void AssetsEntity.updateByMap(
-            { sync_id: item.id, site_id: item.site_id, code: item.asset_code, image_path: '', content: item.content, company_code: COMPANY, created_at: now },
+    await DB.instance.transaction(() =>
+      storePage(rows.slice(p, p + PAGE), {
+        key: (item) => item.id,
+        find: (item) => AssetsEntity.findByCompanyCodeAndSyncId(COMPANY, item.id),
+        insert: (item) =>
+          new AssetsEntity({ syncId: item.id, code: item.asset_code, siteId: item.site_id, locationId: item.location_id, imagePath: '', description: item.asset_desc, content: item.content, companyCode: COMPANY, createdAt: new Date() }).save(),
+        update: (item) =>
+          AssetsEntity.updateByMap(
+            { sync_id: item.id, site_id: item.site_id, code: item.asset_code, image_path: '', content: item.content, company_code: COMPANY, created_at: formatDateTimeToString(new Date()) },
             { sync_id: item.id, company_code: COMPANY },
-          );
-        }
-      }
-    });
+          ),
+      }),
+    );
   }
   return performance.now() - started;
 }

@@ -1,0 +1,56 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { DB } from '@/database/DB';
+import { storePage } from '@/database/storePage';
+import { AssetsEntity } from '@/database/entity/AssetsEntity';
+import { emptyStore } from './store';
+
+beforeEach(() => emptyStore());
+
+type Item = { id: number; code: string };
+
+const assetStore = (stored: string[] = []) => ({
+  key: (item: Item) => item.id,
+  find: (item: Item) => AssetsEntity.findByCompanyCodeAndSyncId('demo', item.id),
+  insert: (item: Item) => new AssetsEntity({ syncId: item.id, code: item.code, companyCode: 'demo', content: '{}' }).save(),
+  update: (item: Item) => AssetsEntity.updateByMap({ code: item.code }, { sync_id: item.id, company_code: 'demo' }),
+  stored: (item: Item) => stored.push(item.code),
+});
+
+const codes = async () => (await DB.instance.rawQuery('SELECT sync_id, code FROM assets ORDER BY id')).map((r) => `${r.sync_id}:${r.code}`);
+
+it('inserts new items, updates known ones, and an id met twice in a page is stored once, last value winning', async () => {
+  await storePage([{ id: 1, code: 'A-1' }], assetStore());
+  const order: string[] = [];
+  await storePage(
+    [
+      { id: 2, code: 'A-2' },
+      { id: 1, code: 'A-1b' },
+      { id: 2, code: 'A-2b' },
+      { id: 3, code: 'A-3' },
+    ],
+    assetStore(order),
+  );
+  expect(await codes()).toEqual(['1:A-1b', '2:A-2b', '3:A-3']);
+  expect(order).toEqual(['A-2', 'A-1b', 'A-2b', 'A-3']);
+});
+
+it('a failed look-up ends the page there: the items before it are stored, the error reaches the caller', async () => {
+  const store = assetStore();
+  const find = store.find;
+  store.find = (item: Item) => (item.id === 3 ? Promise.reject(new Error('disk I/O error')) : find(item));
+  await expect(storePage([1, 2, 3, 4].map((id) => ({ id, code: 'C-' + id })), store)).rejects.toThrow('disk I/O error');
+  await DB.instance.rawQuery('SELECT 1'); // the writes issued before are in
+  expect(await codes()).toEqual(['1:C-1', '2:C-2']);
+});
+
+it('a failing write is logged and the page goes on', async () => {
+  const errors = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const store = assetStore();
+  const insert = store.insert;
+  store.insert = (item: Item) => (item.id === 2 ? Promise.reject(new Error('constraint failed')) : insert(item));
+  await storePage([1, 2, 3].map((id) => ({ id, code: 'W-' + id })), store);
+  await DB.instance.rawQuery('SELECT 1');
+  expect(await codes()).toEqual(['1:W-1', '3:W-3']);
+  expect(errors.mock.calls.flat().join(' ')).toContain('constraint failed');
+  errors.mockRestore();
+});
