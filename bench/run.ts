@@ -1,6 +1,9 @@
 // npm run bench: builds bench/bench.html as the test build does, serves it,
 // opens it in Debian's Chromium and prints the local store's figures.
 import { fileURLToPath } from 'node:url';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -44,10 +47,18 @@ await build({
   build: { outDir: OUT, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { bench: fileURLToPath(new URL('./' + page, import.meta.url)) } } },
 });
 const server = await preview({ configFile: false, root: process.cwd(), logLevel: 'warn', build: { outDir: OUT }, preview: { port: PORT, host: '127.0.0.1', strictPort: true } });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+// A persistent profile on disk, as the app's WebView has: a fresh context of a
+// launched browser is off the record, and its private file system lives in
+// the browser process's memory behind a message per read and flush.
+const profile = mkdtempSync(path.join(tmpdir(), 'zuvo-bench-'));
+const browser = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
 let failed = false;
 try {
-  const tab = await browser.newPage();
+  const tab = browser.pages()[0] ?? (await browser.newPage());
   tab.on('pageerror', (e) => console.error('[page error]', e.message));
   await tab.goto(`http://127.0.0.1:${PORT}/bench/${page}`);
   await tab.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench !== undefined, null, { timeout: 110_000, polling: 500 });
@@ -67,6 +78,7 @@ try {
   failed = true;
 } finally {
   await browser.close();
+  rmSync(profile, { recursive: true, force: true });
   await new Promise<void>((done) => server.httpServer.close(() => done()));
 }
 process.exit(failed ? 1 : 0);
