@@ -11,5 +11,5 @@ export type WorkerCall =
 export type RunOutcome = { ok: true; response: SqlResponse } | { ok: false; error: string };
 
 export type WorkerReply =
-  | { id: number; ok: true; response?: undefined; outcomes?: RunOutcome[] }
+  | { id: number; ok: true; outcomes?: RunOutcome[] }
   | { id: number; ok: false; error: string };

@@ -6,7 +6,6 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
 type Waiting = { request: SqlRequest; resolve: (r: SqlResponse) => void; reject: (e: Error) => void };
 
-
 export async function openWorkerEngine(file: string): Promise<SqlEngine> {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
