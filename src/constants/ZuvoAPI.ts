@@ -3,6 +3,7 @@
 // result map (or a record built from it). Body keys are written in the order
 // the server expects them; numbers and flags travel as texts except where
 // noted (`count_relation`).
+import { settings } from '@/config';
 import { RestClient, type ResultMap } from '@/utils/RestClient';
 import { PermissionAPIDTO } from '@/dto/PermissionAPIDTO';
 
@@ -290,5 +291,14 @@ export class ZuvoAPI {
 
   static notification(body: Body) {
     return post('/user/notification', body);
+  }
+
+  // ------------------------------------------------------------------ version service
+
+  /** The latest version of the application, from the version service: its
+   * full address, {"branch": "production"}, never with the bearer header.
+   * The reply's "current" holds "data" (with "version") and "url". */
+  static version(): Promise<ResultMap> {
+    return new RestClient({ url: settings.directoryUrl + '/api/mobile_version/get/v4', body: { branch: 'production' }, auth: false }).post();
   }
 }

@@ -1,21 +1,18 @@
 // The update check: while the app is in the foreground and working online,
 // ask the version service every 90 seconds for the latest version, and open
 // the update-application screen when it names another one.
-import { APP_VERSION, settings } from '@/config';
-import { RestClient, type ResultMap } from '@/utils/RestClient';
+import { APP_VERSION } from '@/config';
+import { ZuvoAPI } from '@/constants/ZuvoAPI';
+import type { ResultMap } from '@/utils/RestClient';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { log, logError } from '@/utils/log';
 import { push } from '@/utils/navigation';
 
 export const UPDATE_CHECK_PERIOD_MS = 90_000;
 
-/** The version service's request: {"branch": "production"}, never with the bearer header. */
-export function requestVersion(): Promise<ResultMap> {
-  return new RestClient({ url: settings.directoryUrl + '/api/mobile_version/get/v4', body: { branch: 'production' }, auth: false }).post();
-}
-
 export interface CronLikeOptions {
   periodMs?: number;
+  /** The version request; the catalogue's `ZuvoAPI.version` unless a test hands in another. */
   version?: () => Promise<ResultMap>;
   openUpdateScreen?: () => Promise<unknown>;
 }
@@ -37,7 +34,7 @@ export class CronLikeService {
 
   constructor(opts: CronLikeOptions = {}) {
     this.periodMs = opts.periodMs ?? UPDATE_CHECK_PERIOD_MS;
-    this.version = opts.version ?? requestVersion;
+    this.version = opts.version ?? (() => ZuvoAPI.version());
     this.openUpdateScreen = opts.openUpdateScreen ?? (() => push('update-application'));
   }
 

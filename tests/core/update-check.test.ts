@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { APP_VERSION } from '@/config';
+import { ZuvoAPI } from '@/constants/ZuvoAPI';
 import { CronLikeService } from '@/services/CronLikeService';
 import { RestClient } from '@/utils/RestClient';
 import { ZuvoSession } from '@/utils/ZuvoSession';
@@ -13,6 +15,29 @@ function service(periodMs = 60_000) {
   const cron = new CronLikeService({ periodMs, openUpdateScreen: async () => opened.push(Date.now()) });
   return { cron, opened };
 }
+
+describe('version request', () => {
+  it('answers the latest version under "current", then "data", with the package address beside "data"', async () => {
+    await ZuvoSession.setToken('tok-A');
+    const result = await ZuvoAPI.version();
+    expect(result.httpCode).toBe(200);
+    expect(result.current.data.version).toBe(APP_VERSION);
+    expect(result.current.url).toBe(`${ctx.demo.urls.directory}/files/${ctx.demo.state.mobileVersion.file}`);
+    const [req] = ctx.demo.requests('directory', VERSION);
+    expect([req.method, req.body, req.headers.authorization]).toEqual(['POST', '{"branch":"production"}', undefined]);
+  });
+
+  it('is the request the update check makes', async () => {
+    await ZuvoSession.setMode('ONLINE');
+    const version = vi.spyOn(ZuvoAPI, 'version').mockResolvedValue({ httpCode: 200, error: null, current: { data: { version: '9.0.0' } } });
+    const { cron, opened } = service();
+    await cron.runTask();
+    expect(version).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveLength(1);
+    expect(ctx.demo.requests('directory', VERSION)).toHaveLength(0);
+    version.mockRestore();
+  });
+});
 
 describe('update check', () => {
   it.each(['OFFLINE', ''])('makes no request in mode "%s"', async (mode) => {
