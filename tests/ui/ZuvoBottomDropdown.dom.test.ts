@@ -151,4 +151,51 @@ describe('ZuvoBottomDropdown', () => {
     expect(rows()).toEqual(['Good', 'BRK', 'New condition']);
     expect((document.querySelector('.sheet ion-searchbar') as unknown as { value: string }).value).toBe('fo');
   });
+  // A load-more out when a newer search is sent belongs to the old list.
+  it.each<[string, ('search' | 'more')[], string[]]>([
+    ['the search answers first, then the load-more', ['search', 'more'], ['Searched']],
+    ['the load-more answers first, after the search was sent', ['more', 'search'], ['Searched']],
+  ])('a load-more overtaken by a newer search is dropped: %s', async (_order, answers, final) => {
+    const more = deferred<ResultZuvoBottomDropdown>();
+    const found = deferred<ResultZuvoBottomDropdown>();
+    const { w, onLoadMore } = picker({ onSearch: vi.fn(() => found.promise) });
+    onLoadMore.mockImplementationOnce(() => more.promise);
+    await openSheet(w);
+    const list = document.querySelector<HTMLElement>('.zuvo-bdd-sheet__list')!;
+    list.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }));
+    await settle();
+    expect(document.querySelector('.zuvo-bdd-sheet__more')).not.toBeNull();
+    await type('sea');
+    await settle(SEARCH_DEBOUNCE_MS + 100);
+    // The search is out: the old load-more's ring goes.
+    expect(document.querySelector('.zuvo-bdd-sheet__more')).toBeNull();
+    for (const who of answers) {
+      if (who === 'search') found.resolve({ items: [{ id: 8, name: 'Searched' }] });
+      else more.resolve({ items: [...items, { id: 4, name: 'Old page two' }] });
+      await settle();
+      expect(rows()).not.toContain('Old page two');
+    }
+    expect(rows()).toEqual(final);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again on a pull-up after a search overtook a load-more, and takes that answer', async () => {
+    const stale = deferred<ResultZuvoBottomDropdown>();
+    const { w, onLoadMore } = picker({ onSearch: async () => ({ items: [{ id: 8, name: 'Searched' }] }) });
+    onLoadMore.mockImplementationOnce(() => stale.promise).mockResolvedValueOnce({ items: [{ id: 8, name: 'Searched' }, { id: 9, name: 'Searched two' }] });
+    await openSheet(w);
+    const list = document.querySelector<HTMLElement>('.zuvo-bdd-sheet__list')!;
+    list.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }));
+    await type('sea');
+    await settle(SEARCH_DEBOUNCE_MS + 100);
+    list.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }));
+    await settle();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    expect(rows()).toEqual(['Searched', 'Searched two']);
+    stale.resolve({ items: [{ id: 4, name: 'Old page two' }] });
+    await settle();
+    expect(rows()).toEqual(['Searched', 'Searched two']);
+    expect(document.querySelector('.zuvo-bdd-sheet__more')).toBeNull();
+  });
+
 });
