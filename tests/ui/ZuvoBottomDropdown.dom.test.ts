@@ -198,4 +198,23 @@ describe('ZuvoBottomDropdown', () => {
     expect(document.querySelector('.zuvo-bdd-sheet__more')).toBeNull();
   });
 
+  it('logs a failing change handler, with no unhandled rejection', async () => {
+    const logged: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logged.push(a.join(' ')));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const onChanged = vi.fn(async () => Promise.reject(new Error('save failed')));
+      const { w } = picker({ onChanged, selectedItem: items[0] });
+      await w.find('.zuvo-bdd__field').trigger('click');
+      document.querySelectorAll<HTMLElement>('.zuvo-bdd-sheet__row')[1].click();
+      await w.find('.zuvo-bdd__clear').trigger('click');
+      await settle(20);
+      expect(onChanged.mock.calls).toEqual([[items[1]], [null]]);
+      expect(logged.filter((l) => l.startsWith('ERROR picker change'))).toHaveLength(2);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });
