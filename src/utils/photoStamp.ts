@@ -1,13 +1,15 @@
 // Stamps evidence photos: a translucent dark band across the bottom with the
 // app logo, a caption line, the date and time and the coordinates; the
 // picture is written back as PNG over the camera's file, which then gets ten
-// random letters and digits in front of its name. Runs in the browser and
-// in the device's WebView (canvas 2D).
+// random letters and digits in front of its name. The files are read and
+// written here; the decoding, drawing and PNG encoding run in a worker
+// (photoStamp.worker.ts), so the screen keeps answering while a large photo
+// is stamped.
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { zlibSync } from 'fflate';
 import { ZuvoGeoCode, coordinateText } from './ZuvoGeoCode';
 import { basename, dirname, fileStore } from './platform/filesystem';
+import { offscreenCanvas, renderStamp, type StampCanvas, type StampJob, type StampReply } from './photoStampDraw';
 
 /** A picture file (the camera page answers one). */
 export interface PictureFile {
@@ -15,16 +17,6 @@ export interface PictureFile {
 }
 
 export const LOGO_ASSET = 'assets/icons/logo.png';
-
-/** Where each element goes, from the bottom edge (h) of the picture. */
-export const STAMP = {
-  bandHeight: 110,
-  bandAlpha: 100,
-  logo: { x: 20, fromBottom: 90, width: 80, height: 75 },
-  textX: 120,
-  lines: { caption: 90, time: 70, empty: 50, coordinates: 30 },
-  font: '14px Arial',
-} as const;
 
 // ------------------------------------------------------------------ random names
 
@@ -60,91 +52,54 @@ export function stampLines(caption: string | null | undefined, at: Date, latitud
   return [caption ?? '', stampTime(at), '', `${coordinateText(latitude)}, ${coordinateText(longitude)}`];
 }
 
-// ------------------------------------------------------------------ PNG
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array, start: number, end: number): number {
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** An 8-bit RGB PNG (no alpha), every row Paeth-filtered, deflate level 6. */
-export function encodePngRgb(width: number, height: number, rgb: Uint8Array): Uint8Array {
-  const stride = width * 3;
-  if (rgb.length !== stride * height) throw new RangeError('Pixel data does not match the picture size');
-  const filtered = new Uint8Array((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const out = y * (stride + 1);
-    filtered[out] = 4;
-    for (let x = 0; x < stride; x++) {
-      const a = x >= 3 ? rgb[row + x - 3] : 0;
-      const b = y > 0 ? rgb[row - stride + x] : 0;
-      const c = x >= 3 && y > 0 ? rgb[row - stride + x - 3] : 0;
-      filtered[out + 1 + x] = (rgb[row + x] - paeth(a, b, c)) & 0xff;
-    }
-  }
-  const idat = zlibSync(filtered, { level: 6 });
-  const chunks: [string, Uint8Array][] = [
-    ['IHDR', new Uint8Array([...u32(width), ...u32(height), 8, 2, 0, 0, 0])],
-    ['IDAT', idat],
-    ['IEND', new Uint8Array(0)],
-  ];
-  const size = 8 + chunks.reduce((n, [, d]) => n + 12 + d.length, 0);
-  const png = new Uint8Array(size);
-  png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  let at = 8;
-  for (const [type, data] of chunks) {
-    png.set(u32(data.length), at);
-    for (let i = 0; i < 4; i++) png[at + 4 + i] = type.charCodeAt(i);
-    png.set(data, at + 8);
-    png.set(u32(crc32(png, at + 4, at + 8 + data.length)), at + 8 + data.length);
-    at += 12 + data.length;
-  }
-  return png;
-}
-
-function u32(n: number): number[] {
-  return [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
-}
-
 // ------------------------------------------------------------------ drawing
 
-type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+/** The stamp of one photo, in the stamp worker; where the page has no
+ * worker or no offscreen canvas, on the page with the same drawing code. */
+function render(job: StampJob): Promise<Uint8Array> {
+  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') return renderInWorker(job);
+  return renderStamp(job, typeof OffscreenCanvas !== 'undefined' ? offscreenCanvas : elementCanvas);
+}
 
-function canvasOf(width: number, height: number): { ctx: Canvas2D } {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const ctx = new OffscreenCanvas(width, height).getContext('2d');
-    if (ctx) return { ctx };
-  }
+/** Moves the bytes to a fresh worker (one per photo, so the picture's memory
+ * goes with it) and answers the PNG it sends back. */
+function renderInWorker(job: StampJob): Promise<Uint8Array> {
+  const worker = new Worker(new URL('./photoStamp.worker.ts', import.meta.url), { type: 'module' });
+  const picture = owned(job.picture);
+  const logo = owned(job.logo);
+  return new Promise<Uint8Array>((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<StampReply>) => {
+      const reply = e.data;
+      if (reply.ok) return resolve(reply.png);
+      const err = new Error(reply.message);
+      err.name = reply.name;
+      reject(err);
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      reject(new Error(`The photo stamp stopped: ${e.message || 'its worker could not start'}`));
+    };
+    worker.onmessageerror = () => reject(new Error('The photo stamp answered a message that cannot be read'));
+    worker.postMessage({ picture, logo, lines: job.lines } satisfies StampJob, [picture.buffer, logo.buffer]);
+  }).finally(() => worker.terminate());
+}
+
+/** The bytes in a buffer of their own, which can be moved to the worker. */
+function owned(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+}
+
+/** A canvas element, for pages without an offscreen canvas. */
+function elementCanvas(width: number, height: number): StampCanvas {
   const el = document.createElement('canvas');
   el.width = width;
   el.height = height;
   const ctx = el.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas available');
-  return { ctx };
-}
-
-async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes as BlobPart]));
+  return {
+    ctx,
+    encodePng: () => new Promise<Blob>((resolve, reject) => el.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded as PNG'))), 'image/png')),
+  };
 }
 
 /** Copies the logo asset to the temporary folder (replacing an earlier copy) and answers that file. */
@@ -162,46 +117,16 @@ export async function getImageFileFromAsset(): Promise<PictureFile> {
 /**
  * Stamps the photo with the given caption and coordinates (steps shared by
  * every form that stamps): band, logo, texts, PNG over the file, new name.
- * Fails (without catching) when the photo or logo cannot be read or the file
- * cannot be written or renamed.
+ * Fails (without catching) when the photo or logo cannot be read or decoded
+ * or the file cannot be written or renamed.
  */
 export async function stampPhoto(photo: PictureFile, caption: string | null | undefined, latitude: number | null | undefined, longitude: number | null | undefined): Promise<PictureFile> {
   const files = fileStore();
   const logoFile = await getImageFileFromAsset();
-  const picture = await decode(await files.read(photo.path));
-  const logo = await decode(await files.read(logoFile.path));
-  const w = picture.width;
-  const h = picture.height;
-  const { ctx } = canvasOf(w, h);
-  // An RGB canvas starts black; the photo goes over it, so any alpha the
-  // picture carries ends as black, never as transparency.
-  ctx.fillStyle = '#000000';
-  ctx.fillRect(0, 0, w, h);
-  ctx.drawImage(picture, 0, 0);
-  ctx.fillStyle = `rgba(0, 0, 0, ${STAMP.bandAlpha / 255})`;
-  ctx.fillRect(0, h - STAMP.bandHeight, w, STAMP.bandHeight);
-  ctx.drawImage(logo, STAMP.logo.x, h - STAMP.logo.fromBottom, STAMP.logo.width, STAMP.logo.height);
-  picture.close?.();
-  logo.close?.();
-
-  const [line1, line2, line3, line4] = stampLines(caption, new Date(), latitude, longitude);
-  ctx.font = STAMP.font;
-  ctx.textBaseline = 'top';
-  ctx.fillStyle = '#FFFFFF';
-  const x = STAMP.textX;
-  ctx.fillText(line1, x, h - STAMP.lines.caption);
-  ctx.fillText(line2, x, h - STAMP.lines.time);
-  ctx.fillText(line3, x, h - STAMP.lines.empty);
-  ctx.fillText(line4, x, h - STAMP.lines.coordinates);
-
-  const rgba = ctx.getImageData(0, 0, w, h).data;
-  const rgb = new Uint8Array(w * h * 3);
-  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
-    rgb[j] = rgba[i];
-    rgb[j + 1] = rgba[i + 1];
-    rgb[j + 2] = rgba[i + 2];
-  }
-  await files.write(photo.path, encodePngRgb(w, h, rgb));
+  const picture = await files.read(photo.path);
+  const logo = await files.read(logoFile.path);
+  const png = await render({ picture, logo, lines: stampLines(caption, new Date(), latitude, longitude) });
+  await files.write(photo.path, png);
   const renamed = dirname(photo.path).replace(/\/$/, '') + '/' + getRandomString() + basename(photo.path);
   await files.rename(photo.path, renamed);
   return { path: renamed };
