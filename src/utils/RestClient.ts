@@ -3,7 +3,7 @@
 // throws for a failed request: every failure ends in the result map.
 import { API_PATH, settings } from '@/config';
 import { ZuvoSession } from './ZuvoSession';
-import { log } from './log';
+import { HEAD_SPAN_CHARS, log, redactedHead } from './log';
 import { HttpFormatError, HttpProtocolError, HttpSocketError, HttpTimeoutError, httpRequest, type HttpAnswer } from './platform/http';
 
 /** The answer of `post`: "code", "httpCode", "error", "message", "url" and
@@ -21,6 +21,16 @@ export interface RestClientOptions {
   headers?: Record<string, string>;
   url?: string;
   auth?: boolean;
+}
+
+/** How a body appears in the log: its length and at most a short redacted
+ * head, never the whole of it (bodies carry Base64 photos and profiles). */
+function bodySummary(body: string | Uint8Array): string {
+  const length = typeof body === 'string' ? `${body.length} characters` : `${body.length} bytes`;
+  if (body.length === 0) return 'empty body';
+  // A head is all a line shows: decode no more of a reply than its redaction reads.
+  const text = typeof body === 'string' ? body : new TextDecoder().decode(body.subarray(0, HEAD_SPAN_CHARS * 4));
+  return `body of ${length}: ${redactedHead(text)}`;
 }
 
 /** Refreshes made in a row, shared by every request of the process. */
@@ -121,8 +131,9 @@ export class RestClient {
     let answer: HttpAnswer | undefined;
     try {
       const body = JSON.stringify(this.body ?? null);
-      log(`POST ${url} ${body}`);
+      log(`POST ${url} ${bodySummary(body)}`);
       answer = await httpRequest({ method: 'POST', url, headers, body, timeoutMs: RestClient.timeoutMs });
+      log(`${answer.status} POST ${url} ${bodySummary(answer.bytes)}`);
     } catch (e) {
       failed = true;
       if (e instanceof HttpTimeoutError) {
@@ -177,6 +188,7 @@ export class RestClient {
     const url = await this.address();
     log(`GET ${url}`);
     const answer = await httpRequest({ method: 'GET', url, headers: { ...(this.headers ?? {}) } });
+    log(`${answer.status} GET ${url} ${bodySummary(answer.bytes)}`);
     const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes));
     if (!value || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('The answer is not a JSON object');
     return value as Record<string, unknown>;
@@ -197,14 +209,9 @@ async function runRefresh(): Promise<void> {
 }
 
 function decodeInto(map: ResultMap, answer: HttpAnswer): ResultMap {
-  const url = map.url;
-  if (answer.bytes.length === 0) {
-    log(`${answer.status} ${url}`);
-    return map;
-  }
+  if (answer.bytes.length === 0) return map;
   try {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
-    log(`${answer.status} ${url} ${text}`);
     const value: unknown = JSON.parse(text);
     if (!value || typeof value !== 'object' || Array.isArray(value)) {
       throw new TypeError(`Expected a JSON object, got ${Array.isArray(value) ? 'a list' : JSON.stringify(value)}`);

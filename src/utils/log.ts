@@ -47,6 +47,23 @@ export function redact(text: string): string {
   return out;
 }
 
+/** How much of a request or reply body a log line shows at most. */
+export const BODY_HEAD_CHARS = 200;
+/** The characters of a body that `redactedHead` reads: the head and a
+ * window past its cut, redacted together, so that a secret which begins in
+ * the head and runs past the cut is masked whole before the cut splits it. */
+const SECRET_WINDOW = 16 * 1024;
+export const HEAD_SPAN_CHARS = BODY_HEAD_CHARS + SECRET_WINDOW;
+
+/** At most the first `limit` characters of a body (a photo's Base64, a
+ * profile), redacted, on one line, and "…" when something was left out. */
+export function redactedHead(text: string, limit = BODY_HEAD_CHARS): string {
+  const redacted = redact(text.slice(0, limit + SECRET_WINDOW));
+  const cut = redacted.length > limit || text.length > limit + SECRET_WINDOW;
+  const head = redacted.slice(0, limit);
+  return head.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ') + (cut ? '…' : '');
+}
+
 const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/;
 const CHUNK = 800;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { printWrapped, redact, rememberSecret, wrapChunks } from '@/utils/log';
+import { BODY_HEAD_CHARS, printWrapped, redact, redactedHead, rememberSecret, wrapChunks } from '@/utils/log';
 
 describe('printWrapped', () => {
   it('prints every line in chunks of at most 800 characters, without line terminators', () => {
@@ -38,5 +38,22 @@ describe('redact', () => {
     expect(redact('url?x=tok-QwErTy-123 and tok-QwErTy-123')).toBe('url?x=*** and ***');
     const plain = '{"code":500,"httpCode":200,"message":"success","data":[{"asset_code":"A-1"}]}';
     expect(redact(plain)).toBe(plain);
+  });
+});
+
+describe('redactedHead', () => {
+  const pad = (n: number) => 'x'.repeat(n);
+  it.each<[string, string, string | RegExp, string[]]>([
+    ['a short body stays whole, redacted', '{"user_id":"budi","password":"Budi#2026"}', '{"user_id":"budi","password":"***"}', ['Budi#2026']],
+    ['a long body is cut to its head', '{"image":"' + 'QUJD'.repeat(5000) + 'END"}', /^\{"image":"(QUJD)+Q?U?J?…$/, ['END']],
+    ['a secret that begins in the head and runs past the cut is masked whole', `{"pad":"${pad(160)}","access_token":"${'S3cr'.repeat(40)}","n":1}`, `{"pad":"${pad(160)}","access_token":"***","n":1}`, ['S3cr']],
+    ['a secret cut by the head in a text without keys', `${pad(180)} Bearer ${'AbCd'.repeat(30)} ${pad(300)}`, /^x+ Bearer \*\*\* x+…$/, ['AbCd']],
+    ['line breaks become spaces', '{\n  "a": 1,\r\n  "b": 2\n}', '{ "a": 1, "b": 2 }', []],
+  ])('%s', (_name, text, expected, hidden) => {
+    const head = redactedHead(text);
+    if (typeof expected === 'string') expect(head).toBe(expected);
+    else expect(head).toMatch(expected);
+    expect(head.length).toBeLessThanOrEqual(BODY_HEAD_CHARS + 1);
+    for (const h of hidden) expect(head).not.toContain(h);
   });
 });
