@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
 // End-to-end tests: Chromium (Debian's, through playwright-core) against the
-// test build in dist-test/ and the demo server. One file at a time, since
-// they share the demo server's fixed ports.
+// test build in dist-test/ (or E2E_DIST) and the demo server. Each file starts
+// its own stack on free ports, so files run side by side.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: 4,
     testTimeout: 60000,
     hookTimeout: 60000,
   },

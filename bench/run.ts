@@ -3,13 +3,13 @@
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromiumPath } from '../e2e/support';
 
-const PORT = 5199;
 const OUT = 'node_modules/.cache/bench-dist';
 const page = 'bench.html';
 
@@ -46,7 +46,9 @@ await build({
   worker: { format: 'es' },
   build: { outDir: OUT, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { bench: fileURLToPath(new URL('./' + page, import.meta.url)) } } },
 });
-const server = await preview({ configFile: false, root: process.cwd(), logLevel: 'warn', build: { outDir: OUT }, preview: { port: PORT, host: '127.0.0.1', strictPort: true } });
+const server = await preview({ configFile: false, root: process.cwd(), logLevel: 'warn', build: { outDir: OUT }, preview: { port: 0, host: '127.0.0.1', strictPort: true } });
+// A free port, so the benchmark runs beside `npm start` and the tests.
+const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
 // A persistent profile on disk, as the app's WebView has: a fresh context of a
 // launched browser is off the record, and its private file system lives in
 // the browser process's memory behind a message per read and flush.
@@ -60,7 +62,7 @@ let failed = false;
 try {
   const tab = browser.pages()[0] ?? (await browser.newPage());
   tab.on('pageerror', (e) => console.error('[page error]', e.message));
-  await tab.goto(`http://127.0.0.1:${PORT}/bench/${page}`);
+  await tab.goto(`${origin}/bench/${page}`);
   await tab.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench !== undefined, null, { timeout: 110_000, polling: 500 });
   const r = (await tab.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as Figures;
   if (r.error) throw new Error(r.error);

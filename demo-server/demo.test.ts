@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type Demo } from './server';
+import type { Row } from './seed/catalogue';
 
 let demo: Demo;
 beforeAll(async () => {
@@ -32,5 +33,30 @@ describe('demo server plumbing', () => {
     const ok = await fetch(u);
     expect(ok.status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+  });
+});
+
+describe('demo server addresses', () => {
+  const lookUp = (d: Demo, code: string) =>
+    fetch(d.urls.directory + '/api/code/post', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code }) }).then((r) => r.json());
+
+  it('takes free ports by default, so two run side by side, and names the ports it took in the directory and the seed', async () => {
+    const other = await startDemo();
+    try {
+      expect(new Set([...Object.values(demo.urls), ...Object.values(other.urls)]).size).toBe(2 * Object.keys(demo.urls).length);
+      for (const d of [demo, other]) {
+        for (const round of ['seeded', 'after a reset']) {
+          const record = await lookUp(d, 'demo');
+          expect(record.redirect_domain, round).toBe(d.urls.company);
+          const picture = ((d.state.catalogue.demo.assets[0].attachment as Row).attachment_file_link as string);
+          expect(picture.startsWith(record.redirect_domain + '/files/assets/'), round).toBe(true);
+          const answer = await fetch(picture);
+          expect([answer.status, answer.headers.get('content-type')], round).toEqual([200, 'image/svg+xml']);
+          d.reset();
+        }
+      }
+    } finally {
+      await other.close();
+    }
   });
 });

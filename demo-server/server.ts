@@ -1,7 +1,8 @@
 // Starts the stand-ins for everything outside the app: the company server
 // (twice: the default base and the demo company's domain), the company
 // directory with the version service, reverse geocoding and the Microsoft
-// identity platform. Tests start it in-process, on fixed or random ports.
+// identity platform. `npm run demo` runs it on fixed ports; tests start it
+// in-process on free ones.
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
@@ -10,11 +11,12 @@ import { createSeed, type DemoState } from './seed';
 import { MODULES } from './routes';
 import type { DemoUser } from './seed/company';
 
+/** The ports of `npm run demo`, which the development build's defaults name. */
 export const DEFAULT_PORTS: Record<ServiceName, number> = { base: 4100, company: 4101, directory: 4102, geocode: 4103, identity: 4104 };
 
 export interface DemoOptions {
   host?: string;
-  /** Port per service; 0 picks a free one. Defaults to DEFAULT_PORTS. */
+  /** Port per service; 0 (the default for every service left out) picks a free one. */
   ports?: Partial<Record<ServiceName, number>>;
   /** Print one line per request. */
   verbose?: boolean;
@@ -22,9 +24,10 @@ export interface DemoOptions {
 
 export class Demo {
   readonly rec = new Recorder();
-  state: DemoState = createSeed();
   /** Service addresses, e.g. urls.company = "http://127.0.0.1:4101". */
   urls = {} as Record<ServiceName, string>;
+  /** The seed, whose links name the addresses above; made again once they are known. */
+  state: DemoState = createSeed(this.urls);
   /** Access tokens handed out by "/login" and "/refresh": token -> company code and user id. */
   tokens = new Map<string, { company: string; userId: number }>();
   servers: ServerType[] = [];
@@ -38,7 +41,7 @@ export class Demo {
   /** Clears the journal, scripts and tokens and restores the seed. */
   reset() {
     this.rec.reset();
-    this.state = createSeed();
+    this.state = createSeed(this.urls);
     this.tokens.clear();
   }
 
@@ -72,7 +75,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   for (const s of SERVICES) apps[s] = serviceApp(s, demo.rec, log);
   for (const m of MODULES) m(apps, demo);
   for (const s of SERVICES) {
-    const port = opts.ports?.[s] ?? DEFAULT_PORTS[s];
+    const port = opts.ports?.[s] ?? 0;
     const server = await new Promise<ServerType>((resolve, reject) => {
       const srv = serve({ fetch: apps[s].fetch, port, hostname: host }, () => resolve(srv));
       srv.on('error', reject);
@@ -80,5 +83,6 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     demo.servers.push(server);
     demo.urls[s] = `http://${host}:${(server.address() as AddressInfo).port}`;
   }
+  demo.state = createSeed(demo.urls);
   return demo;
 }

@@ -1,16 +1,24 @@
-// Shared set-up of the end-to-end tests: the demo server on its fixed ports,
-// the test build (dist-test/) served by Vite's preview server, and Debian's
-// Chromium driven by playwright-core with a fresh profile per test.
+// Shared set-up of the end-to-end tests: the demo server and the test build
+// (dist-test/, or the folder named by E2E_DIST) served by Vite's preview
+// server, both on free ports so that the tests run beside `npm start` and
+// beside each other, and Debian's Chromium driven by playwright-core with a
+// fresh profile per test. Every page learns the demo server's addresses
+// before any of its scripts runs (window.__zuvoTestSettings, read by
+// src/config.ts in test builds).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { startDemo, type Demo } from '../demo-server/server';
+import { API_PATH, type RuntimeSettings } from '../src/config';
 
-export const APP_PORT = 4173;
-export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+/** The folder of the test build. */
+export const DIST = process.env.E2E_DIST || 'dist-test';
+/** The preview server's address ("http://127.0.0.1:port"), set once the stack of the test file has started. */
+export let APP_URL = '';
 export const SHOTS = path.resolve('e2e/screenshots');
 
 export function chromiumPath(): string {
@@ -31,15 +39,27 @@ export interface Stack {
   demo: Demo;
   browser: Browser;
   app: PreviewServer;
+  /** The preview server's address. */
+  url: string;
+  /** What the pages are told of the services' addresses. */
+  services: RuntimeSettings;
   /** A fresh profile (context) at 360x640 with one page. */
   fresh(opts?: { geolocation?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
 export async function startStack(): Promise<Stack> {
-  if (!existsSync('dist-test/index.html')) throw new Error('Build the test app first: npm run build:test');
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error(`Build the test app first: npm run build:test (or vite build --mode test --outDir ${DIST})`);
   const demo = await startDemo();
-  const app = await preview({ root: process.cwd(), logLevel: 'warn', build: { outDir: 'dist-test' }, preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true } });
+  const app = await preview({ root: process.cwd(), logLevel: 'warn', build: { outDir: DIST }, preview: { port: 0, host: '127.0.0.1', strictPort: true } });
+  const url = `http://127.0.0.1:${(app.httpServer.address() as AddressInfo).port}`;
+  APP_URL = url;
+  const services: RuntimeSettings = {
+    directoryUrl: demo.urls.directory,
+    defaultServerBase: demo.urls.base + API_PATH,
+    geocodeUrl: demo.urls.geocode,
+    msalAuthority: demo.urls.identity,
+  };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -50,9 +70,14 @@ export async function startStack(): Promise<Stack> {
     demo,
     browser,
     app,
+    url,
+    services,
     async fresh() {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'Asia/Jakarta', isMobile: true, hasTouch: true });
       contexts.push(context);
+      await context.addInitScript((given) => {
+        (window as unknown as { __zuvoTestSettings: unknown }).__zuvoTestSettings = given;
+      }, services);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       return { context, page };
@@ -95,6 +120,12 @@ export function useStack(): Stack {
     },
     get app() {
       return started().app;
+    },
+    get url() {
+      return started().url;
+    },
+    get services() {
+      return started().services;
     },
     fresh: (opts) => started().fresh(opts),
     close: () => started().close(),

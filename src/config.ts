@@ -2,6 +2,9 @@
 // building (see README); the defaults point at the demo server so that a
 // development build works out of the box. Tests may overwrite fields of
 // `settings` (it is a plain mutable object) before they exercise a service.
+// A test build also takes the service addresses at run time from
+// `window.__zuvoTestSettings`, which the browser tests set before any script
+// of the page runs, so that it can talk to a demo server on any port.
 
 const env = (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};
 const str = (key: string, fallback: string): string => {
@@ -34,6 +37,21 @@ export interface Settings {
 
 const mode = typeof env.MODE === 'string' ? env.MODE : 'development';
 
+/** The settings a test build takes from the page at run time. */
+export const RUNTIME_KEYS = ['directoryUrl', 'defaultServerBase', 'geocodeUrl', 'msalAuthority', 'msalRedirectUri'] as const;
+export type RuntimeSettings = Partial<Pick<Settings, (typeof RUNTIME_KEYS)[number]>>;
+
+/** The text fields of `given` that a test build may take over. */
+export function runtimeOverrides(given: unknown): RuntimeSettings {
+  const out: RuntimeSettings = {};
+  if (!given || typeof given !== 'object') return out;
+  for (const key of RUNTIME_KEYS) {
+    const v = (given as Record<string, unknown>)[key];
+    if (typeof v === 'string') out[key] = v;
+  }
+  return out;
+}
+
 export const settings: Settings = {
   directoryUrl: str('VITE_DIRECTORY_URL', 'http://127.0.0.1:4102'),
   defaultServerBase: str('VITE_DEFAULT_SERVER_BASE', 'http://127.0.0.1:4100' + API_PATH),
@@ -45,3 +63,5 @@ export const settings: Settings = {
   release: mode === 'production',
   devPanel: mode !== 'production',
 };
+
+if (mode === 'test') Object.assign(settings, runtimeOverrides((globalThis as { __zuvoTestSettings?: unknown }).__zuvoTestSettings));

@@ -48,7 +48,6 @@ function named(names: string[], prefix: string, extra: (i: number) => Row = () =
 
 interface CompanyPlan {
   prefix: string;
-  domain: string;
   entity: string;
   sites: { code: string; name: string; address: string; lat: string; long: string; label: string; locations: string[] }[];
   people: string[];
@@ -57,7 +56,6 @@ interface CompanyPlan {
 
 const DEMO_PLAN: CompanyPlan = {
   prefix: 'NSA',
-  domain: 'http://127.0.0.1:4101',
   entity: 'PT Nusantara Sarana Aset',
   sites: [
     { code: 'JKT-HO', name: 'Kantor Pusat Sudirman', address: 'Jl. Jend. Sudirman Kav. 52-53, Senayan, Jakarta Selatan 12190', lat: '-6.2249', long: '106.8093', label: 'JKT-HO - Kantor Pusat Sudirman', locations: ['Lobi Utama', 'Lantai 3 - Keuangan', 'Lantai 5 - Teknologi Informasi', 'Ruang Server', 'Gudang Arsip'] },
@@ -72,7 +70,6 @@ const DEMO_PLAN: CompanyPlan = {
 
 const PLAIN_PLAN: CompanyPlan = {
   prefix: 'KMB',
-  domain: 'http://127.0.0.1:4101',
   entity: 'PT Karya Mandiri Bersama',
   sites: [
     { code: 'SBY-AY', name: 'Kantor Ahmad Yani', address: 'Jl. Ahmad Yani No. 12, Gayungan, Surabaya 60235', lat: '-7.2575', long: '112.7521', label: 'SBY-AY - Kantor Ahmad Yani', locations: ['Resepsionis', 'Ruang Direksi', 'Gudang'] },
@@ -106,7 +103,7 @@ const uniq = (xs: string[]) => [...new Set(xs)];
 const epc = (n: number) => 'E280689400005' + String(n).padStart(11, '0');
 const abbr = (label: string) => ({ value: label, label });
 
-function buildCompany(plan: CompanyPlan, companyCode: string): CatalogueData {
+function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): CatalogueData {
   const P = plan.prefix;
   const sites = plan.sites.map((s, i) => ({
     id: i + 1, code: s.code, name: s.name, address: s.address, lat: s.lat, long: s.long, entity_id: 1,
@@ -169,7 +166,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string): CatalogueData {
     const itemname = byName('itemname', c.item);
     const month = String(((n * 5) % 12) + 1).padStart(2, '0');
     const day = String(((n * 3) % 27) + 1).padStart(2, '0');
-    const link = `${plan.domain}/files/assets/${code}.jpg`;
+    const link = `${domain}/files/assets/${code}.jpg`;
     const asset: Row = {
       id: 1000 + n,
       asset_code: code,
@@ -221,7 +218,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string): CatalogueData {
     assets.push(asset);
     attachments[asset.id as number] = [
       { id: n * 10 + 1, asset_id: asset.id, attachment_file_link: link, attachment_file_extension: 'jpg', attachment_file_name: `${code}.jpg` },
-      ...(n % 2 === 0 ? [{ id: n * 10 + 2, asset_id: asset.id, attachment_file_link: `${plan.domain}/files/assets/${code}-faktur.pdf`, attachment_file_extension: 'pdf', attachment_file_name: `${code}-faktur.pdf` }] : []),
+      ...(n % 2 === 0 ? [{ id: n * 10 + 2, asset_id: asset.id, attachment_file_link: `${domain}/files/assets/${code}-faktur.pdf`, attachment_file_extension: 'pdf', attachment_file_name: `${code}-faktur.pdf` }] : []),
     ];
     depreciation[asset.id as number] = [
       {
@@ -279,7 +276,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string): CatalogueData {
     }
     // The first check already holds a few scans.
     if (i === 0) {
-      covered.slice(0, 4).forEach((a, k) => scans.push(scanRow(scans.length + 1, id, a, locations, sites, user(k % plan.people.length), `2026-01-0${6 + k} 0${9 + (k % 1)}:1${k}:00`, k % 2 === 0 ? 'qrcode' : 'rfid', plan.domain)));
+      covered.slice(0, 4).forEach((a, k) => scans.push(scanRow(scans.length + 1, id, a, locations, sites, user(k % plan.people.length), `2026-01-0${6 + k} 0${9 + (k % 1)}:1${k}:00`, k % 2 === 0 ? 'qrcode' : 'rfid', domain)));
     }
   });
 
@@ -297,7 +294,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string): CatalogueData {
       asset: { id: a.id, asset_code: a.asset_code, asset_desc: a.asset_desc, linkid: a.linkid },
       received: k === 0 && t === 'transfer' ? { id: 1, received_at: '2026-01-07T04:00:00.000000Z' } : null,
       updated_at: '2026-01-07T04:00:00.000000Z',
-      receivedbatch: k === 0 && t === 'transfer' ? { id: 1, attachments: [{ id: 1, file_link: `${plan.domain}/files/receipts/${code}-1.jpg` }] } : null,
+      receivedbatch: k === 0 && t === 'transfer' ? { id: 1, attachments: [{ id: 1, file_link: `${domain}/files/receipts/${code}-1.jpg` }] } : null,
     }));
     const transaction: Row = {
       id: 300 + i, transaction_type: t, transaction_code: code, name: `${{ transfer: 'Mutasi', return: 'Pengembalian', onloan: 'Peminjaman', assignment: 'Penugasan' }[t]} aset ke ${sites[i % sites.length].name}`,
@@ -322,7 +319,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string): CatalogueData {
     ['Mutasi Selesai', 'Mutasi aset ke Kantor Pusat Sudirman telah selesai'],
     ['Stock Opname Ditutup', 'Stock Opname Akhir Tahun 2025 telah ditutup'],
   ].map(([name, title], i) => ({
-    id: 900 + i, name, title, link: `${plan.domain}/notification/${900 + i}?read=1`, notified_at: `2026-01-${String(12 - i).padStart(2, '0')}T0${i % 10}:00:00.000000Z`, read_at: i > 3 ? STAMP : null,
+    id: 900 + i, name, title, link: `${domain}/notification/${900 + i}?read=1`, notified_at: `2026-01-${String(12 - i).padStart(2, '0')}T0${i % 10}:00:00.000000Z`, read_at: i > 3 ? STAMP : null,
   }));
 
   void companyCode;
@@ -355,6 +352,7 @@ export function scanRow(id: number, checkId: number, a: Row, locations: Row[], s
   };
 }
 
-export function catalogueSeed(): Record<string, CatalogueData> {
-  return { demo: buildCompany(DEMO_PLAN, 'demo'), plain: buildCompany(PLAIN_PLAN, 'plain') };
+/** Each company's data; `domains` names the address of each company's own server. */
+export function catalogueSeed(domains: Record<string, string>): Record<string, CatalogueData> {
+  return { demo: buildCompany(DEMO_PLAN, 'demo', domains.demo), plain: buildCompany(PLAIN_PLAN, 'plain', domains.plain) };
 }
