@@ -95,16 +95,37 @@ describe('Microsoft sign-in page', () => {
     expect(result.accessToken).toMatch(/^[\w-]{40,}$/);
   });
 
-  it('shows the refusal of an answer that belongs to another sign-in, and closes only on back', async () => {
+  it('ignores an answer of another sign-in and keeps waiting for its own', async () => {
+    const logged: string[] = [];
+    vi.mocked(console.log).mockImplementation((...a: unknown[]) => void logged.push(a.join(' ')));
     mountPage();
     await settle();
     const other = new URL(opened[0].url);
     other.searchParams.set('state', 'someone-else');
-    opened[0].events.redirect(await pickAccount(other.toString()));
+    const stranger = await pickAccount(other.toString());
+    expect(opened[0].events.redirect(stranger)).toBe(false);
     await settle();
-    expect(testId('microsoft-error').text()).toContain('does not belong to this sign-in');
+    expect(testId('microsoft-waiting').text()).toContain('Continue in the Microsoft window');
     expect(page.emitted('close')).toBeUndefined();
     expect(demo.requests('identity').filter((e) => e.path.endsWith('/token'))).toHaveLength(0);
+    expect(logged).toContain('Microsoft sign-in: ignored an answer of another sign-in');
+
+    expect(opened[0].events.redirect(await pickAccount(opened[0].url))).toBe(true);
+    await settle();
+    const closes = page.emitted('close')!;
+    expect(closes).toHaveLength(1);
+    expect((closes[0] as [MsalResponse])[0].accessToken).toMatch(/^[\w-]{40,}$/);
+    expect(demo.requests('identity').filter((e) => e.path.endsWith('/token'))).toHaveLength(1);
+  });
+
+  it('shows why its own answer could not be redeemed, and closes only on back', async () => {
+    mountPage();
+    await settle();
+    demo.script('identity', `/${settings.msalTenantId}/oauth2/v2.0/token`, { json: { token_type: 'Bearer' } });
+    expect(opened[0].events.redirect(await pickAccount(opened[0].url))).toBe(true);
+    await settle();
+    expect(testId('microsoft-error').text()).toContain('no access token');
+    expect(page.emitted('close')).toBeUndefined();
     await testId('microsoft-back').trigger('click');
     expect(page.emitted('close')).toEqual([[]]);
   });

@@ -3,7 +3,7 @@ import { startDemo, type Demo } from '../../demo-server/server';
 import { ANDROID_REDIRECT_URI } from '../../demo-server/routes/identity';
 import { API_PATH, settings } from '@/config';
 import { resetMemoryStore } from './platform/kv';
-import { MicrosoftSignIn, MsalResponse, buildAuthorizeUrl, msalRedirectPrefix } from './msal';
+import { ForeignAnswerError, MicrosoftSignIn, MsalResponse, buildAuthorizeUrl, msalRedirectPrefix } from './msal';
 
 let demo: Demo;
 const saved = { ...settings };
@@ -71,21 +71,43 @@ describe('Microsoft sign-in flow', () => {
     for (const secret of [code, result.accessToken!, form.get('code_verifier')!]) expect(all).not.toContain(secret);
   });
 
-  it('refuses a second delivery, a foreign state and a foreign address without redeeming', async () => {
+  it('refuses a second delivery of its own answer without redeeming again', async () => {
     const first = await MicrosoftSignIn.begin();
     const redirect = await userAt(first.authorizeUrl, BUDI);
     await first.complete(redirect);
     await expect(first.complete(redirect)).rejects.toThrow(/already/);
     expect(tokenRequests()).toHaveLength(1);
+  });
 
-    // An answer meant for another attempt (its state) is not redeemed here.
+  // Answers that are not this attempt's, each built from a real answer of another attempt.
+  const foreign: [string, (otherAnswer: string) => string, RegExp][] = [
+    ['another attempt\u2019s state', (a) => a, /does not belong/],
+    ['no state', (a) => a.replace(/[?&]state=[^&]*/, ''), /does not belong/],
+    ['another address', (a) => a.replace('msauth://id.zuvotrak.mobile', 'msauth://id.zuvotrak.mobile.evil'), /address/],
+  ];
+  it.each(foreign)('an answer with %s does not spend the attempt, before or after its own', async (_n, make, refusal) => {
+    const logged: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logged.push(a.join(' ')));
     const other = await MicrosoftSignIn.begin();
-    const forOther = await userAt(other.authorizeUrl, BUDI);
+    const stranger = make(await userAt(other.authorizeUrl, BUDI));
+
+    // The foreign answer first: refused, nothing redeemed, the real one still taken.
     const mine = await MicrosoftSignIn.begin();
-    await expect(mine.complete(forOther)).rejects.toThrow(/does not belong/);
-    const stranger = await MicrosoftSignIn.begin();
-    await expect(stranger.complete('msauth://id.zuvotrak.mobile.evil/?code=x')).rejects.toThrow(/address/);
+    expect(mine.accepts(stranger)).toBe(false);
+    await expect(mine.complete(stranger)).rejects.toThrow(refusal);
+    await expect(mine.complete(stranger)).rejects.toBeInstanceOf(ForeignAnswerError);
+    expect(tokenRequests()).toHaveLength(0);
+    const own = await userAt(mine.authorizeUrl, BUDI);
+    expect(mine.accepts(own)).toBe(true);
+    expect((await mine.complete(own)).accessToken).toMatch(/^[\w-]{40,}$/);
     expect(tokenRequests()).toHaveLength(1);
+
+    // After its own answer: still refused as foreign, not as a second delivery.
+    await expect(mine.complete(stranger)).rejects.toThrow(refusal);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(logged.filter((l) => l.startsWith('Microsoft sign-in: ignored an answer'))).toHaveLength(1);
+    // The log names no code of either answer.
+    for (const a of [stranger, own]) expect(logged.join('\n')).not.toContain(new URLSearchParams(a.split('?')[1]).get('code'));
   });
 
   it('redeems an empty code when the user cancels, and answers no token', async () => {

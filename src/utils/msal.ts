@@ -7,7 +7,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '@/config';
 import { RestClient } from './RestClient';
-import { rememberSecret } from './log';
+import { log, rememberSecret } from './log';
 import { matchesRedirect } from './platform/browser';
 
 /** What the Microsoft sign-in page closes with: the Microsoft access token,
@@ -98,6 +98,15 @@ function queryOf(address: string): URLSearchParams {
   return new URLSearchParams(q < 0 ? '' : address.slice(q + 1).split('#')[0]);
 }
 
+/** An answer that is not this attempt's: another address, or another
+ * attempt's state. It leaves the attempt waiting for its own answer. */
+export class ForeignAnswerError extends Error {
+  constructor(readonly reason: 'address' | 'state') {
+    super(reason === 'address' ? 'The answer did not come to the app\u2019s address' : 'The answer does not belong to this sign-in');
+    this.name = 'ForeignAnswerError';
+  }
+}
+
 /** One sign-in attempt: its authorize address, state and PKCE verifier. */
 export class MicrosoftSignIn {
   private answered = false;
@@ -121,14 +130,29 @@ export class MicrosoftSignIn {
     return new MicrosoftSignIn(url, msalRedirectPrefix(), state, verifier);
   }
 
-  /** Takes the redirect back: only once, only of this attempt (its state),
-   * and redeems its code (an empty code when it carries none). */
+  /** Why an answer is not this attempt's (null: it is). */
+  private foreign(redirect: string): ForeignAnswerError['reason'] | null {
+    if (!matchesRedirect(redirect, this.redirectPrefix)) return 'address';
+    if (queryOf(redirect).get('state') !== this.state) return 'state';
+    return null;
+  }
+
+  /** Whether an answer is this attempt's own (its address and its state).
+   * Another one is logged (without its address) and changes nothing. */
+  accepts(redirect: string): boolean {
+    const reason = this.foreign(redirect);
+    if (reason) log(`Microsoft sign-in: ignored an answer ${reason === 'address' ? 'to another address' : 'of another sign-in'}`);
+    return reason === null;
+  }
+
+  /** Takes this attempt's redirect back, only once, and redeems its code
+   * (an empty code when it carries none). Another attempt's answer fails
+   * with a ForeignAnswerError and leaves this one waiting for its own. */
   async complete(redirect: string): Promise<MsalResponse> {
+    const reason = this.foreign(redirect);
+    if (reason) throw new ForeignAnswerError(reason);
     if (this.answered) throw new Error('This sign-in has already been answered');
     this.answered = true;
-    if (!matchesRedirect(redirect, this.redirectPrefix)) throw new Error('The answer did not come to the app\u2019s address');
-    const query = queryOf(redirect);
-    if (query.get('state') !== this.state) throw new Error('The answer does not belong to this sign-in');
-    return getAccessToken(query.get('code') ?? '', this.verifier);
+    return getAccessToken(queryOf(redirect).get('code') ?? '', this.verifier);
   }
 }

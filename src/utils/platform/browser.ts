@@ -8,14 +8,19 @@
 //     postMessage (same origin only), and also on a same-origin
 //     BroadcastChannel for when the popup lost its opener (a server's
 //     Cross-Origin-Opener-Policy severs it on the way back).
+// Any page of the origin may speak on that channel, and an older attempt's
+// answer may still arrive: the caller judges each delivered address, and
+// the window keeps listening until one is taken.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 /** Type of the message auth-redirect.html posts to its opener, and the name of its channel. */
 export const AUTH_REDIRECT_MESSAGE = 'zuvo-auth-redirect';
 
 export interface AuthWindowEvents {
-  /** An address to the app's redirect was delivered (at most once). */
-  redirect(address: string): void;
+  /** An address to the app's redirect was delivered. Answers whether it was
+   * the awaited one: true ends the window (nothing more is delivered),
+   * false ignores it and keeps listening. */
+  redirect(address: string): boolean;
   /** The user closed the window; a redirect may still follow. */
   closed(): void;
 }
@@ -26,8 +31,8 @@ export interface AuthWindow {
 }
 
 export interface AuthAgent {
-  /** Opens `url` outside the app and reports the first delivered address
-   * that belongs to `redirectPrefix`. Answers null when no window could be
+  /** Opens `url` outside the app and reports the delivered addresses that
+   * belong to `redirectPrefix`, until one is taken. Answers null when no window could be
    * opened (a popup blocker): call it again from a user's tap. */
   open(url: string, redirectPrefix: string, events: AuthWindowEvents): Promise<AuthWindow | null>;
 }
@@ -58,14 +63,14 @@ const popupAgent: AuthAgent = {
     };
     const deliver = (data: RedirectMessage | null) => {
       if (done || !data || data.type !== AUTH_REDIRECT_MESSAGE || typeof data.url !== 'string' || !matchesRedirect(data.url, prefix)) return;
+      if (!events.redirect(data.url)) return;
       stop();
       if (!popup.closed) popup.close();
-      events.redirect(data.url);
     };
     const onMessage = (e: MessageEvent) => {
       if (e.origin === location.origin && e.source === popup) deliver(e.data as RedirectMessage | null);
     };
-    // Same origin by construction; the sign-in's state tells whose answer it is.
+    // Same origin by construction; the caller's check of the state tells whose answer it is.
     if (channel) channel.onmessage = (e: MessageEvent) => deliver(e.data as RedirectMessage | null);
     let reported = false;
     const watch = setInterval(() => {
@@ -92,14 +97,13 @@ const systemBrowserAgent: AuthAgent = {
     const handles: PluginListenerHandle[] = [];
     const stop = () => {
       done = true;
-      for (const h of handles.splice(0)) void h.remove();
+      for (const h of handles.splice(0)) h.remove().catch(() => undefined);
     };
     handles.push(
       await App.addListener('appUrlOpen', ({ url: address }) => {
-        if (done || !matchesRedirect(address, prefix)) return;
+        if (done || !matchesRedirect(address, prefix) || !events.redirect(address)) return;
         stop();
-        void Browser.close().catch(() => undefined);
-        events.redirect(address);
+        Browser.close().catch(() => undefined);
       }),
       // Fires also when the app comes back in front of the tab; the
       // redirect that brought it there may arrive just after.
