@@ -1,5 +1,6 @@
 // Stamps a camera JPEG in Chromium and checks the file (PNG under the new
-// name) and the band, logo and text lines by their pixels.
+// name), that a worker did the drawing, and the band, logo and text lines by
+// their pixels; the page's own drawing (no worker) gives the same picture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, shot, startStack, type Stack } from './support';
@@ -39,6 +40,8 @@ interface StampResult {
   oldExists: boolean;
   header: number[];
   ihdr: { colourType: number; depth: number };
+  translucent: number;
+  workers: string[];
   width: number;
   height: number;
   samples: { x: number; y: number; before: Pixel; after: Pixel }[];
@@ -46,7 +49,7 @@ interface StampResult {
 }
 
 describe('photo stamp', () => {
-  it('writes an RGB PNG under a new name with the band, logo and lines where they belong', async () => {
+  it('writes an opaque PNG under a new name, drawn in a worker, with the band, logo and lines where they belong', async () => {
     const w = 1280;
     const h = 960;
     const { path, result } = await stampWith('fix', w, h, 'NSA-2024001', [
@@ -69,7 +72,13 @@ describe('photo stamp', () => {
     expect(result.newPath.slice(folder.length)).toMatch(/^[A-Za-z0-9]{10}CAP123\.jpg$/);
     expect(result.oldExists).toBe(false);
     expect(result.header).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    expect(result.ihdr).toEqual({ colourType: 2, depth: 8 });
+    // 8 bits per channel; the canvas's encoder writes an alpha channel, which
+    // stays fully opaque everywhere.
+    expect(result.ihdr.depth).toBe(8);
+    expect([2, 6]).toContain(result.ihdr.colourType);
+    expect(result.translucent).toBe(0);
+    expect(result.workers).toHaveLength(1);
+    expect(result.workers[0]).toMatch(/photoStamp\.worker/);
     expect([result.width, result.height]).toEqual([w, h]);
 
     const [inBand, bandTop, aboveBand, photo, bottomLeft] = result.samples;
@@ -104,6 +113,22 @@ describe('photo stamp', () => {
     expect(region.time.bright).toBeGreaterThan(20);
     expect(region.coordinates.bright).toBeGreaterThan(10);
     expect(region.logo.changed / region.logo.total).toBeGreaterThan(0.2);
+  });
+
+  it('the page draws the same picture as the worker where it has no worker', async () => {
+    const r = await page.evaluate(() => {
+      const w = window as unknown as {
+        __zuvoStandIns: { geo: Record<string, (...a: unknown[]) => void> };
+        __photoStamp: { stampBothWays: (w: number, h: number, c: string) => Promise<{ workers: number[]; sizes: number[][]; differing: number; compared: number }> };
+      };
+      w.__zuvoStandIns.geo.reset();
+      w.__zuvoStandIns.geo.fix(-6.2146, 106.8451);
+      return w.__photoStamp.stampBothWays(640, 480, 'NSA-2024001');
+    });
+    expect(r.workers).toEqual([1, 0]);
+    expect(r.sizes).toEqual([[640, 480], [640, 480]]);
+    expect(r.compared).toBe(640 * 460);
+    expect(r.differing).toBe(0);
   });
 
   it('a picture lower than the band is covered whole', async () => {
