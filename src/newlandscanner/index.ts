@@ -1,0 +1,2 @@
+export { Newlandscanner, NewlandStream, type NewlandSubscription } from './Newlandscanner';
+export { NewlandScanResult, NewlandScanFormatError } from './NewlandScanResult';
