@@ -25,4 +25,4 @@ async function main() {
   app.mount('#app');
 }
 
-void main();
+main().catch((e) => logError('ERROR start', e));

@@ -54,7 +54,9 @@ export class CronLikeService {
     return this.timer !== null;
   }
 
-  /** One check; skipped while another one is still waiting for its answer. */
+  /** One check; skipped while another one is still waiting for its answer.
+   * Never rejects: the check logs its own failures, so the timer may start
+   * it without waiting. */
   runTask(): Promise<void> {
     if (this.inFlight) return this.inFlight;
     this.inFlight = this.check().finally(() => {

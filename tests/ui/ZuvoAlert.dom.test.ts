@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ZuvoAlert, ZuvoAlertButton, ZuvoAlertUtil, ALERT_LEAVE_MS, type ZuvoAlertOptions } from '@/utils/components/ZuvoAlert';
 import { buttonByText, deferred, dialogs, mountHost, settle } from './helpers';
 
 let host: VueWrapper;
+let consoleLog: MockInstance<typeof console.log>;
 beforeEach(() => {
   host = mountHost();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   host.unmount();
@@ -167,5 +168,50 @@ describe('ZuvoAlert buttons', () => {
     expect(d.querySelector('img[src=x]')).toBeNull();
     expect(d.querySelector('b')).toBeNull();
     expect(d.textContent).toContain('<b>bold</b>');
+  });
+});
+
+describe('ZuvoAlert callback failures', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['rejects', async () => {
+      await Promise.resolve();
+      throw new Error('upload refused for token=tok-Secret-42');
+    }],
+    ['throws at once', () => {
+      throw new Error('upload refused for token=tok-Secret-42');
+    }],
+  ])('a whenComplete that %s leaves no unhandled rejection and one redacted log line', async (_how, whenComplete) => {
+    const alert = new ZuvoAlert({ title: 'Upload', confirmButtonText: 'OK', whenComplete });
+    alert.show();
+    await settle();
+    buttonByText('OK')!.click();
+    expect((await alert.closed).rawResult).toBe('CONFIRM');
+    await settle(50);
+    // Unhandled rejections are reported after a turn of the event loop.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(unhandled).toEqual([]);
+    const lines = consoleLog.mock.calls.map((c) => c.map(String).join(' '));
+    expect(lines).toEqual(['ERROR dialog whenComplete Error: upload refused for token=***']);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('a button handler that rejects is logged redacted, and the dialog stays usable', async () => {
+    const { calls } = await open({ confirmButtonText: 'Yes', onConfirmButton: async () => Promise.reject(new Error('refused: Bearer abc.def')) });
+    buttonByText('Yes')!.click();
+    await settle(ALERT_LEAVE_MS + 30);
+    expect(calls).toEqual([]);
+    expect(dialogs()).toHaveLength(1);
+    expect(consoleLog.mock.calls.map((c) => String(c[0]))).toEqual(['ERROR dialog button Error: refused: Bearer ***']);
+    expect(unhandled).toEqual([]);
   });
 });

@@ -5,6 +5,22 @@ import { mount } from '@vue/test-utils';
 import MessengerHost from '@/utils/components/MessengerHost.vue';
 import { dialogs, global } from './helpers';
 
+// The fallback host's module, loaded on demand, can be made to fail to load
+// (a chunk missing after a deployment, a broken connection).
+const loading = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('@/utils/components/mountStandaloneHost', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/utils/components/mountStandaloneHost')>();
+  return {
+    get mountStandaloneHost() {
+      if (loading.failures > 0) {
+        loading.failures--;
+        throw new Error('Failed to fetch dynamically imported module');
+      }
+      return real.mountStandaloneHost;
+    },
+  };
+});
+
 afterEach(() => clearOverlays());
 
 it('a dialog opened before any host is mounted still shows, and only once when the app host comes', async () => {
@@ -17,4 +33,26 @@ it('a dialog opened before any host is mounted still shows, and only once when t
   await vi.waitFor(() => expect(document.querySelector('.zuvo-standalone-host')).toBeNull(), { timeout: 3000 });
   expect(dialogs().map((d) => d.querySelector('.zuvo-alert__title')?.textContent)).toEqual(['Early notice', 'Second notice']);
   host.unmount();
+});
+
+it('a fallback host that fails to load is logged, leaves no unhandled rejection, and the next dialog tries again', async () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    loading.failures = 1;
+    new ZuvoAlert({ title: 'Lost notice' }).show();
+    await vi.waitFor(() => expect(consoleLog.mock.calls.some(([l]) => String(l).startsWith('ERROR overlay host'))).toBe(true), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(unhandled).toEqual([]);
+    expect(dialogs()).toHaveLength(0);
+    new ZuvoAlert({ title: 'Retried notice' }).show();
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(2), { timeout: 3000 });
+    expect(dialogs().map((d) => d.querySelector('.zuvo-alert__title')?.textContent)).toEqual(['Lost notice', 'Retried notice']);
+  } finally {
+    process.off('unhandledRejection', onUnhandled);
+    consoleLog.mockRestore();
+    document.querySelector('.zuvo-standalone-host')?.remove();
+  }
 });

@@ -6,6 +6,7 @@
 // one result, and later closings do nothing, so they can never close the page
 // beneath it.
 import { markRaw, reactive, type VNode, type VNodeChild } from 'vue';
+import { log } from '@/utils/log';
 import { closeOverlay, openOverlay } from './host';
 import ZuvoAlertView from './ZuvoAlertView.vue';
 
@@ -132,13 +133,19 @@ export class ZuvoAlert implements ZuvoAlertDialog {
       // Tell the caller only once the dialog has left the screen.
       queueMicrotask(() => {
         this.resolveClosed(util);
-        try {
-          void this.options.whenComplete?.(util);
-        } catch (e) {
-          console.error(e);
-        }
+        void this.complete(util);
       });
     }, ALERT_LEAVE_MS);
+  }
+
+  /** Runs `whenComplete`, waiting for it when it is asynchronous; a failure
+   * of the caller's callback is logged and goes no further. */
+  private async complete(util: ZuvoAlertUtil): Promise<void> {
+    try {
+      await this.options.whenComplete?.(util);
+    } catch (e) {
+      log('ERROR dialog whenComplete', e);
+    }
   }
 
   busyKey(kind: Kind | ZuvoAlertButton): string {
@@ -165,7 +172,7 @@ export class ZuvoAlert implements ZuvoAlertDialog {
         else outcome = answer == null || answer === true;
       }
     } catch (e) {
-      console.error(e);
+      log('ERROR dialog button', e);
       outcome = false;
     } finally {
       this.view.busy[key] = false;
@@ -180,7 +187,7 @@ export class ZuvoAlert implements ZuvoAlertDialog {
     try {
       await this.options.onClose(this);
     } catch (e) {
-      console.error(e);
+      log('ERROR dialog close', e);
     }
   }
 

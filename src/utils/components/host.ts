@@ -4,6 +4,7 @@
 // dialog opened before the shell, a page used on its own) one is mounted on
 // the document body and removed again as soon as a real host appears.
 import { markRaw, shallowReactive, type Component } from 'vue';
+import { logError } from '@/utils/log';
 
 export interface OverlayEntry {
   id: number;
@@ -40,11 +41,17 @@ export function registerHost(standalone = false): { id: number; isActive: () => 
 export function ensureHost() {
   if (hosts.length > 0 || fallback || fallbackPending || typeof document === 'undefined') return;
   fallbackPending = true;
-  void import('./mountStandaloneHost').then(({ mountStandaloneHost }) => {
-    fallbackPending = false;
-    if (hosts.length > 0 || fallback) return;
-    fallback = mountStandaloneHost();
-  });
+  import('./mountStandaloneHost')
+    .then(({ mountStandaloneHost }) => {
+      fallbackPending = false;
+      if (hosts.length > 0 || fallback) return;
+      fallback = mountStandaloneHost();
+    })
+    .catch((e: unknown) => {
+      // The next overlay tries again.
+      fallbackPending = false;
+      logError('ERROR overlay host', e);
+    });
 }
 
 export function openOverlay(component: Component, props: Record<string, unknown>): number {

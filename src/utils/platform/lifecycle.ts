@@ -3,6 +3,7 @@
 // page's visibility, pagehide and pageshow. Development and test builds can
 // also drive it through the stand-in "lifecycle" (emit a state by hand).
 import { Capacitor } from '@capacitor/core';
+import { logError } from '@/utils/log';
 import { registerStandIn } from './standins';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
@@ -32,8 +33,13 @@ function wireBrowser() {
 function wire() {
   if (wired) return;
   wired = true;
-  if (Capacitor.isNativePlatform()) void wireDevice();
-  else wireBrowser();
+  if (Capacitor.isNativePlatform()) {
+    wireDevice().catch((e: unknown) => {
+      // The next observer tries again.
+      wired = false;
+      logError('ERROR lifecycle events', e);
+    });
+  } else wireBrowser();
 }
 
 /** Calls the listener with every change of the lifecycle; answers the removal. */
