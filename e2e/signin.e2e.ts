@@ -198,12 +198,16 @@ describe('Microsoft sign-in', () => {
     expect(createHash('sha256').update(verifier).digest('base64url')).toBe(query.get('code_challenge'));
   });
 
-  it('ends in "Login Microsoft Failed" when the user cancels at Microsoft', async () => {
+  it('ends in "Login Microsoft Failed" at once when the user cancels at Microsoft, asking for no token', async () => {
     const { context, page } = await companyReady();
     const window = await openMicrosoft(context, page);
     await window.getByText('Cancel').click();
-    await expectBar(page, 'Microsoft sign-in could not be verified', true);
     const alert = await expectFailedAlert(page);
+    // Nothing was redeemed nor sent to the company server, and no red bar came up.
+    expect(stack.demo.requests('identity').filter((e) => e.path.endsWith('/oauth2/v2.0/token'))).toHaveLength(0);
+    expect(stack.demo.requests('company', '/login')).toHaveLength(0);
+    expect(await page.locator('.zuvo-message-bar[data-error="true"]').count()).toBe(0);
+    await expect.poll(() => window.isClosed()).toBe(true);
     await shot(page, 'signin-microsoft-failed');
     await alert.getByText('Close').click();
     await alert.waitFor({ state: 'detached' });

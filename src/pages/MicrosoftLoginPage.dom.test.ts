@@ -50,9 +50,9 @@ async function settle() {
 }
 
 /** The user picks an account on the identity platform; answers the redirect address. */
-function pickAccount(authorizeUrl: string): Promise<string> {
+function pickAccount(authorizeUrl: string, choice: Record<string, string> = { account: 'budi.santoso@nusantara-aset.example' }): Promise<string> {
   const form = new URLSearchParams(new URL(authorizeUrl).search);
-  form.set('account', 'budi.santoso@nusantara-aset.example');
+  for (const [k, v] of Object.entries(choice)) form.set(k, v);
   return new Promise((resolve, reject) => {
     const req = request(authorizeUrl.split('?')[0], { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
       res.resume();
@@ -128,5 +128,16 @@ describe('Microsoft sign-in page', () => {
     expect(page.emitted('close')).toBeUndefined();
     await testId('microsoft-back').trigger('click');
     expect(page.emitted('close')).toEqual([[]]);
+  });
+
+  it('closes without a result and redeems nothing when the user cancels at Microsoft', async () => {
+    mountPage();
+    await settle();
+    const cancelled = await pickAccount(opened[0].url, { cancel: '1' });
+    expect(cancelled).toContain('error=access_denied');
+    expect(opened[0].events.redirect(cancelled)).toBe(true);
+    await settle();
+    expect(page.emitted('close')).toEqual([[undefined]]);
+    expect(demo.requests('identity').filter((e) => e.path.endsWith('/token'))).toHaveLength(0);
   });
 });

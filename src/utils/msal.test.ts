@@ -52,7 +52,7 @@ describe('Microsoft sign-in flow', () => {
     expect(signIn.redirectPrefix).toBe('msauth://id.zuvotrak.mobile');
 
     const redirect = await userAt(signIn.authorizeUrl, BUDI);
-    const result = await signIn.complete(redirect);
+    const result = (await signIn.complete(redirect))!;
     expect(result).toBeInstanceOf(MsalResponse);
     expect(typeof result.accessToken).toBe('string');
 
@@ -99,7 +99,7 @@ describe('Microsoft sign-in flow', () => {
     expect(tokenRequests()).toHaveLength(0);
     const own = await userAt(mine.authorizeUrl, BUDI);
     expect(mine.accepts(own)).toBe(true);
-    expect((await mine.complete(own)).accessToken).toMatch(/^[\w-]{40,}$/);
+    expect((await mine.complete(own))?.accessToken).toMatch(/^[\w-]{40,}$/);
     expect(tokenRequests()).toHaveLength(1);
 
     // After its own answer: still refused as foreign, not as a second delivery.
@@ -110,12 +110,21 @@ describe('Microsoft sign-in flow', () => {
     for (const a of [stranger, own]) expect(logged.join('\n')).not.toContain(new URLSearchParams(a.split('?')[1]).get('code'));
   });
 
-  it('redeems an empty code when the user cancels, and answers no token', async () => {
+  const stateOf = (s: MicrosoftSignIn) => new URL(s.authorizeUrl).searchParams.get('state')!;
+  it.each<[string, (s: MicrosoftSignIn) => Promise<string>, string]>([
+    ['the user cancels at the picker', (s) => userAt(s.authorizeUrl, { cancel: '1' }), 'access_denied'],
+    ['the platform refuses', async (s) => `${ANDROID_REDIRECT_URI}?error=server_error&error_description=AADSTS90033&state=${stateOf(s)}`, 'server_error'],
+    ['the error is empty', async (s) => `${ANDROID_REDIRECT_URI}?code=x&error=&state=${stateOf(s)}`, 'no reason given'],
+  ])('redeems nothing and answers null when %s, and the attempt is spent', async (_n, answer, reason) => {
+    const logged: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logged.push(a.join(' ')));
     const signIn = await MicrosoftSignIn.begin();
-    const redirect = await userAt(signIn.authorizeUrl, { cancel: '1' });
-    expect(redirect).toContain('error=access_denied');
-    expect(await signIn.complete(redirect)).toEqual(new MsalResponse(null));
-    expect(new URLSearchParams(tokenRequests()[0].body).get('code')).toBe('');
+    const redirect = await answer(signIn);
+    expect(await signIn.complete(redirect)).toBeNull();
+    expect(tokenRequests()).toHaveLength(0);
+    expect(logged).toContain(`Microsoft sign-in refused: ${reason}`);
+    await expect(signIn.complete(redirect)).rejects.toThrow(/already/);
+    expect(tokenRequests()).toHaveLength(0);
   });
 
   it.each([

@@ -146,13 +146,21 @@ export class MicrosoftSignIn {
   }
 
   /** Takes this attempt's redirect back, only once, and redeems its code
-   * (an empty code when it carries none). Another attempt's answer fails
-   * with a ForeignAnswerError and leaves this one waiting for its own. */
-  async complete(redirect: string): Promise<MsalResponse> {
+   * (an empty code when it carries none). An answer carrying "error" (the
+   * user cancelled, or the identity platform refused) redeems nothing and
+   * answers null. Another attempt's answer fails with a ForeignAnswerError
+   * and leaves this one waiting for its own. */
+  async complete(redirect: string): Promise<MsalResponse | null> {
     const reason = this.foreign(redirect);
     if (reason) throw new ForeignAnswerError(reason);
     if (this.answered) throw new Error('This sign-in has already been answered');
     this.answered = true;
-    return getAccessToken(queryOf(redirect).get('code') ?? '', this.verifier);
+    const query = queryOf(redirect);
+    const error = query.get('error');
+    if (error !== null) {
+      log(`Microsoft sign-in refused: ${error || 'no reason given'}`);
+      return null;
+    }
+    return getAccessToken(query.get('code') ?? '', this.verifier);
   }
 }

@@ -151,7 +151,7 @@ describe('Microsoft sign-in with the company server', () => {
     const form = new URLSearchParams(new URL(signIn.authorizeUrl).search);
     form.set('account', 'sari.wulandari@nusantara-aset.example');
     const r = await fetch(signIn.authorizeUrl.split('?')[0], { method: 'POST', body: form, redirect: 'manual' });
-    return signIn.complete(r.headers.get('location')!);
+    return (await signIn.complete(r.headers.get('location')!))!;
   }
 
   it('stores both tokens and the type, then follows the same next-screen rule', async () => {
