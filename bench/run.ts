@@ -1,5 +1,6 @@
 // npm run bench: builds bench/bench.html as the test build does, serves it,
-// opens it in Debian's Chromium and prints the local store's figures.
+// opens it in Debian's Chromium and prints the local store's figures, then
+// the photo stamp's (bench/stamp.html).
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromiumPath } from '../e2e/support';
+import { STAMP_PAGE, stampFigures } from './stamp.run';
 
 const OUT = 'node_modules/.cache/bench-dist';
 const page = 'bench.html';
@@ -44,7 +46,7 @@ await build({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   worker: { format: 'es' },
-  build: { outDir: OUT, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { bench: fileURLToPath(new URL('./' + page, import.meta.url)) } } },
+  build: { outDir: OUT, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { bench: fileURLToPath(new URL('./' + page, import.meta.url)), stamp: fileURLToPath(new URL('./' + STAMP_PAGE, import.meta.url)) } } },
 });
 const server = await preview({ configFile: false, root: process.cwd(), logLevel: 'warn', build: { outDir: OUT }, preview: { port: 0, host: '127.0.0.1', strictPort: true } });
 // A free port, so the benchmark runs beside `npm start` and the tests.
@@ -75,6 +77,7 @@ try {
   console.log('  ' + lookupLine('codes spread over the register', r.lookup));
   console.log('  ' + lookupLine('the same 200 codes repeated', r.repeated));
   failed = r.stored !== r.upserts || r.lookup.misses > 0 || r.repeated.misses > 0;
+  if (!(await stampFigures(tab, origin))) failed = true;
 } catch (e) {
   console.error(e);
   failed = true;
