@@ -26,9 +26,9 @@ interface StampFigures {
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB';
 const f = (ms: number) => ms.toFixed(1) + ' ms';
-const thread = (s: Stamp) =>
-  `longest main-thread task ${s.longTasks ? f(s.longestTaskMs) : 'under 50 ms (no long task reported)'}` +
-  `${s.longTasks > 1 ? ` (${s.longTasks} long tasks)` : ''}, a zero-delay timer waited at most ${f(s.latestTimerMs)}`;
+const thread = (s: Stamp, wanted = '') =>
+  `longest main-thread task: ${s.longTasks ? f(s.longestTaskMs) + (s.longTasks > 1 ? ` of ${s.longTasks} long tasks` : '') : 'none of 50 ms or more reported'}${wanted}` +
+  `, a zero-delay timer waited at most ${f(s.latestTimerMs)}`;
 
 export async function stampFigures(tab: Page, origin: string): Promise<boolean> {
   await tab.goto(`${origin}/bench/${STAMP_PAGE}`);
@@ -36,7 +36,7 @@ export async function stampFigures(tab: Page, origin: string): Promise<boolean> 
   const r = (await tab.evaluate(() => (window as unknown as { __stampBench: unknown }).__stampBench)) as StampFigures;
   if (r.error) throw new Error(r.error);
   console.log(`Photo stamp of a ${r.width}x${r.height} camera JPEG (${mb(r.jpegBytes)}), one run:`);
-  console.log(`  stamp in its worker, files included: ${f(r.stamp.ms)} (PNG of ${mb(r.stamp.bytes)}); ${thread(r.stamp)} (under 50 ms wanted)`);
+  console.log(`  stamp in its worker, files included: ${f(r.stamp.ms)} (PNG of ${mb(r.stamp.bytes)}); ${thread(r.stamp, ' (under 50 ms wanted)')}`);
   console.log(`  the same canvas decode and PNG encode in a worker, no stamp: ${f(r.encode.ms)} (PNG of ${mb(r.encode.bytes)})`);
   console.log(`  Ratio: ${r.ratio.toFixed(2)}`);
   console.log(`  for comparison, the stamp on the page (where no worker is available): ${f(r.onPage.ms)}; ${thread(r.onPage)}`);
