@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { memoryFiles } from '@/utils/platform/filesystem';
 import ZuvoStatusBadge from '@/utils/components/ZuvoStatusBadge.vue';
 import ZuvoDashboardStatus from '@/utils/components/ZuvoDashboardStatus.vue';
 import ZuvoCard from '@/utils/components/ZuvoCard.vue';
@@ -77,13 +78,26 @@ describe('picture-and-text card', () => {
   it.each([
     ['', 'img', '/assets/img/image_not_found.png'],
     ['assets/icons/logo.png', 'asset', '/assets/icons/logo.png'],
-    ['/data/photo.png', 'file', '/data/photo.png'],
   ])('image %j', (image, kind, src) => {
     const w = mount(ZuvoCard, { props: { image, imageType: kind === 'file' ? 'path' : '' }, global, slots: { default: 'Row' } });
     const img = w.find('img');
     expect(img.attributes('src')).toBe(src);
     if (kind !== 'img') expect(w.find('.zuvo-image').attributes('data-kind')).toBe(kind);
     else expect(w.find('.zuvo-image').exists()).toBe(false);
+  });
+
+  it('shows a local file of the browser through the file store; a missing one as the not-found picture', async () => {
+    memoryFiles.clear();
+    await memoryFiles.write('/data/photo.png', new Uint8Array([137, 80, 78, 71]));
+    const w = mount(ZuvoCard, { props: { image: '/data/photo.png', imageType: 'path' }, global, slots: { default: 'Row' } });
+    await flushPromises();
+    expect(w.find('.zuvo-image').attributes('data-kind')).toBe('file');
+    expect(w.find('img').attributes('src')).toMatch(/^blob:/);
+    const missing = mount(ZuvoCard, { props: { image: '/data/gone.png', imageType: 'path' }, global, slots: { default: 'Row' } });
+    await flushPromises();
+    expect(missing.find('.zuvo-image').attributes('data-state')).toBe('failed');
+    expect(missing.find('img').attributes('src')).toBe('/assets/img/image_not_found.png');
+    memoryFiles.clear();
   });
 
   it('loads a network picture with its progress and calls onTap', async () => {

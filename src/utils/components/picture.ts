@@ -2,6 +2,7 @@
 // a local file (through the platform's file address), or a bundled asset.
 import { Capacitor } from '@capacitor/core';
 import { assetUrl } from './assets';
+import { fileStore } from '../platform/filesystem';
 
 export type PictureKind = 'network' | 'file' | 'asset';
 
@@ -18,6 +19,22 @@ export function pictureUrl(src: string, kind: PictureKind): string {
   if (kind === 'file') return /^(blob:|data:)/.test(src) ? src : Capacitor.convertFileSrc(src);
   if (kind === 'asset') return assetUrl(src);
   return src.slice(Math.max(0, src.search(/https?:\/\//)));
+}
+
+/** Whether a local file is shown through the file store: in the browser a
+ * path of the app's private files has no address of its own. */
+export function readsThroughFileStore(src: string, kind: PictureKind): boolean {
+  return kind === 'file' && !Capacitor.isNativePlatform() && /^(file:\/\/)?\//.test(src);
+}
+
+const PICTURE_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
+
+/** An object address of a local file's picture, read through the file store. */
+export async function localFileUrl(src: string): Promise<string> {
+  const path = decodeURIComponent(src.replace(/^file:\/\//, ''));
+  const bytes = await fileStore().read(path);
+  const type = PICTURE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
 }
 
 /**
