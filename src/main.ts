@@ -3,7 +3,7 @@
 import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@/theme/index.css';
-import { ionicConfig } from '@/theme/ionic';
+import { escapeAsBackButton, ionicConfig } from '@/theme/ionic';
 import MainApp from './MainApp.vue';
 import { BasicRoutes } from './routes';
 import { ZuvoSession } from './utils/ZuvoSession';
@@ -23,6 +23,7 @@ async function main() {
     logError('ERROR', err);
   };
   app.mount('#app');
+  escapeAsBackButton();
 }
 
 main().catch((e) => logError('ERROR start', e));
