@@ -7,6 +7,8 @@ import ZuvoText from './ZuvoText.vue';
 import type { TextData, TextOptions } from './textStyle';
 import ZuvoFormInput from './ZuvoFormInput.vue';
 import ZuvoAvatarInitial from './ZuvoAvatarInitial.vue';
+import { pushPage } from '../navigation';
+import type { OnScan } from '../qrCodeScan';
 
 export interface InputOptions {
   enabled?: boolean;
@@ -42,6 +44,27 @@ export const ZuvoForms = {
   widgetAvatarInitial(name: string | null | undefined): VNode {
     return h(ZuvoAvatarInitial, { name });
   },
+
+  /** The services a screen reaches through its own place (the camera QR scanner). */
+  of(context?: unknown): ZuvoFormsData {
+    return new ZuvoFormsData(context);
+  },
 };
+
+export class ZuvoFormsData {
+  constructor(readonly context?: unknown) {}
+
+  /** Opens the camera QR scanner as a plain page; every code goes to `onScan`
+   * (the scanner is already pausing), which resumes the scanner or closes the
+   * page. Answers once the page has closed. */
+  async qrScanCode(onScan: OnScan): Promise<void> {
+    const { default: QRCodeScan } = await import('../QRCodeScan.vue');
+    await pushPage(QRCodeScan, {
+      onScan: async (controller: Parameters<OnScan>[0], code: string) => {
+        await onScan(controller, code);
+      },
+    });
+  }
+}
 
 export { ZuvoFormStyle, textFontSize } from './textStyle';
