@@ -7,10 +7,15 @@ import type { HttpBindings } from '@hono/node-server';
 export const API_PATH = '/zuvotrak/development/api';
 
 /** The services, each on a port of its own. "base" is the default server base
- * the app uses before a company code is known; "company" is the demo
- * company's own domain. Both speak the company server's API. */
-export type ServiceName = 'base' | 'company' | 'directory' | 'geocode' | 'identity';
-export const SERVICES: ServiceName[] = ['base', 'company', 'directory', 'geocode', 'identity'];
+ * the app uses before a company code is known, shared by every company;
+ * "company" is the own domain of the company "demo" and "plain" that of the
+ * company "plain". All three speak the company server's API. */
+export type ServiceName = 'base' | 'company' | 'plain' | 'directory' | 'geocode' | 'identity';
+export const SERVICES: ServiceName[] = ['base', 'company', 'plain', 'directory', 'geocode', 'identity'];
+
+/** The services that play a company server. */
+export type CompanyServer = 'base' | 'company' | 'plain';
+export const COMPANY_SERVERS: CompanyServer[] = ['base', 'company', 'plain'];
 
 export interface JournalEntry {
   service: ServiceName;

@@ -1,18 +1,18 @@
 // Starts the stand-ins for everything outside the app: the company server
-// (twice: the default base and the demo company's domain), the company
+// (the shared default base and each demo company's own domain), the company
 // directory with the version service, reverse geocoding and the Microsoft
 // identity platform. `npm run demo` runs it on fixed ports; tests start it
 // in-process on free ones.
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { Recorder, SERVICES, serviceApp, bearer, type Ctx, type DemoApp, type ServiceName } from './core';
+import { Recorder, SERVICES, serviceApp, bearer, type CompanyServer, type Ctx, type DemoApp, type ServiceName } from './core';
 import { createSeed, type DemoState } from './seed';
 import { MODULES } from './routes';
-import type { DemoUser } from './seed/company';
+import type { DemoCompany, DemoUser } from './seed/company';
 
 /** The ports of `npm run demo`, which the development build's defaults name. */
-export const DEFAULT_PORTS: Record<ServiceName, number> = { base: 4100, company: 4101, directory: 4102, geocode: 4103, identity: 4104 };
+export const DEFAULT_PORTS: Record<ServiceName, number> = { base: 4100, company: 4101, directory: 4102, geocode: 4103, identity: 4104, plain: 4105 };
 
 export interface DemoOptions {
   host?: string;
@@ -51,12 +51,24 @@ export class Demo {
     return token;
   }
 
-  /** The user behind the request's bearer token, or null. */
-  userOf(c: Ctx): { company: string; user: DemoUser } | null {
+  /** The companies whose users a company server knows: on a company's own
+   * domain that company alone, on the shared default base every company. */
+  companiesOn(server: CompanyServer): DemoCompany[] {
+    return this.state.companies.filter((c) => server === 'base' || c.domain === server);
+  }
+
+  /** Whether a company server serves the company of a token. */
+  serves(server: CompanyServer, company: string): boolean {
+    return this.companiesOn(server).some((c) => c.code === company);
+  }
+
+  /** The user behind the request's bearer token, or null; a token of a
+   * company that the asked server does not serve counts as none. */
+  userOf(c: Ctx, server: CompanyServer): { company: string; user: DemoUser } | null {
     const t = bearer(c);
     const s = t ? this.tokens.get(t) : undefined;
     if (!s) return null;
-    const company = this.state.companies.find((x) => x.code === s.company);
+    const company = this.companiesOn(server).find((x) => x.code === s.company);
     const user = company?.users.find((u) => u.id === s.userId);
     return user ? { company: s.company, user } : null;
   }

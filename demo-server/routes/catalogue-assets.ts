@@ -1,6 +1,7 @@
 // The company server's asset register: look-up, search, children,
 // attachments, depreciation, custom tables and updates, plus the pictures the
 // records link to (placeholder drawings named after the asset).
+import { COMPANY_SERVERS } from '../core';
 import type { DemoModule } from './index';
 import type { Row } from '../seed/catalogue';
 import { filterRows, invalid, keywords, pageOf, postRoute, searchKeys, text } from './catalogue-common';
@@ -23,8 +24,8 @@ function placeholder(label: string): string {
 const TINY_PDF = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
 
 export const catalogueAssetRoutes: DemoModule = (apps, demo) => {
-  for (const app of [apps.base, apps.company]) {
-    app.get('/files/*', (c) => {
+  for (const server of COMPANY_SERVERS) {
+    apps[server].get('/files/*', (c) => {
       const name = decodeURIComponent(c.req.path.slice(c.req.path.lastIndexOf('/') + 1));
       if (name.endsWith('.pdf')) return c.body(TINY_PDF, 200, { 'content-type': 'application/pdf' });
       return c.body(placeholder(name.replace(/\.[a-z]+$/i, '')), 200, { 'content-type': 'image/svg+xml' });

@@ -1,7 +1,7 @@
 // Shared pieces of the company server's catalogue endpoints: the bearer
 // check, list paging the way the real server pages (total, from, to; "to" is
 // null past the last page) and keyword matching.
-import { API_PATH, jsonBody, type Ctx, type DemoApp } from '../core';
+import { API_PATH, COMPANY_SERVERS, jsonBody, type CompanyServer, type Ctx, type DemoApp } from '../core';
 import type { Demo } from '../server';
 import type { CatalogueData, Row } from '../seed/catalogue';
 import type { DemoUser } from '../seed/company';
@@ -15,11 +15,11 @@ export interface Caller {
 
 type Handler = (c: Ctx, who: Caller) => Response | Promise<Response>;
 
-/** Registers a POST on both company-server services, behind the bearer check. */
-export function postRoute(apps: { base: DemoApp; company: DemoApp }, demo: Demo, path: string, handler: Handler) {
-  for (const app of [apps.base, apps.company]) {
-    app.post(API_PATH + path, async (c) => {
-      const who = demo.userOf(c);
+/** Registers a POST on every company server, behind the bearer check. */
+export function postRoute(apps: Record<CompanyServer, DemoApp>, demo: Demo, path: string, handler: Handler) {
+  for (const server of COMPANY_SERVERS) {
+    apps[server].post(API_PATH + path, async (c) => {
+      const who = demo.userOf(c, server);
       if (!who) return c.json({ message: 'Unauthenticated.' }, 401);
       const data = demo.state.catalogue[who.company];
       if (!data) return c.json({ message: 'Company has no data' }, 404);

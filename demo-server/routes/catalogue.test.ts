@@ -3,7 +3,7 @@
 // updates and assignments.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemo, type Demo } from '../server';
-import { API_PATH } from '../core';
+import { API_PATH, type CompanyServer } from '../core';
 
 let demo: Demo;
 let token = '';
@@ -16,8 +16,8 @@ beforeEach(() => {
   token = demo.issueToken('demo', 7);
 });
 
-async function post(path: string, body: unknown, auth: string | null = token) {
-  const res = await fetch(demo.urls.company + API_PATH + path, {
+async function post(path: string, body: unknown, auth: string | null = token, server: CompanyServer = 'company') {
+  const res = await fetch(demo.urls[server] + API_PATH + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
     body: JSON.stringify(body),
@@ -49,9 +49,13 @@ describe('catalogue endpoints', () => {
   it('each company sees its own register', async () => {
     const other = demo.issueToken('plain', 21);
     const mine = await post('/asset/get', { search: 'NSA-2024001' });
-    const theirs = await post('/asset/get', { search: 'NSA-2024001' }, other);
+    const theirs = await post('/asset/get', { search: 'NSA-2024001' }, other, 'plain');
+    const shared = await post('/asset/get', { search: 'NSA-2024001' }, other, 'base');
     expect(mine.json.data.asset_code).toBe('NSA-2024001');
     expect(theirs.json.data).toEqual([]);
+    expect(shared.json.data).toEqual([]);
+    // Their token is no good on another company's server.
+    expect((await post('/asset/get', { search: 'NSA-2024001' }, other)).status).toBe(401);
   });
 
   it('a code check, a full scan and a reject change the history and the counters', async () => {

@@ -2,7 +2,7 @@
 //   GET  /oauth/url?type=microsoft  the authorize address the app should open (under "android")
 //   POST /login {"token", "type": "microsoft"}  a Microsoft access token -> the company's "access_token"
 // A "/login" without "type": "microsoft" is passed on to the password sign-in.
-import { API_PATH, jsonBody } from '../core';
+import { API_PATH, COMPANY_SERVERS, jsonBody } from '../core';
 import { settings } from '../../src/config';
 import { ANDROID_REDIRECT_URI, isRegisteredRedirect, microsoftAccountOf } from './identity';
 import type { DemoModule } from './index';
@@ -16,7 +16,8 @@ function redirectFor(origin: string | undefined): string {
 }
 
 export const companyMicrosoftRoutes: DemoModule = (apps, demo) => {
-  for (const app of [apps.base, apps.company]) {
+  for (const server of COMPANY_SERVERS) {
+    const app = apps[server];
     app.get(API_PATH + '/oauth/url', (c) => {
       if (c.req.query('type') !== 'microsoft') return c.json({ error: 'Bad Request', message: 'Unsupported sign-in type' }, 400);
       const authorize = new URL(`${demo.urls.identity}/${settings.msalTenantId}/oauth2/v2.0/authorize`);
@@ -35,7 +36,7 @@ export const companyMicrosoftRoutes: DemoModule = (apps, demo) => {
       if (body.type !== 'microsoft') return next();
       const account = microsoftAccountOf(demo, body.token);
       if (!account) return c.json({ error: 'Unauthorized', message: 'Microsoft sign-in could not be verified' }, 401);
-      for (const company of demo.state.companies) {
+      for (const company of demo.companiesOn(server)) {
         if (!company.oauth.some((o) => o.toLowerCase() === 'microsoft')) continue;
         const user = company.users.find((u) => u.microsoft === account);
         if (user) return c.json({ access_token: demo.issueToken(company.code, user.id), token_type: 'bearer', expires_in: 3600 });

@@ -1,4 +1,6 @@
-// The demo company: what the company directory knows of it and who works there.
+// The demo companies: what the company directory knows of them and who works
+// there. Each has a company server of its own; a user signs in only on the
+// server of their company (or on the shared default base).
 // Passwords live here, in the stand-in's seed data, never in the app.
 
 export interface DemoUser {
@@ -13,8 +15,8 @@ export interface DemoUser {
 
 export interface DemoCompany {
   code: string;
-  /** The service that plays this company's own server ("company": the demo company's domain). */
-  domain: 'company' | 'base';
+  /** The service that plays this company's own server, whose address the directory answers as "redirect_domain". */
+  domain: 'company' | 'plain';
   entity: Record<string, unknown>;
   /** Extra sign-in providers offered by the company ("microsoft"). */
   oauth: string[];
@@ -34,9 +36,9 @@ export function companySeed() {
       ],
     },
     {
-      // A second company without extra providers, on the same demo server.
+      // A second company without extra providers, on a server of its own.
       code: 'plain',
-      domain: 'company',
+      domain: 'plain',
       entity: { id: 2, code: 'PTKMB', name: 'PT Karya Mandiri Bersama', address: 'Jl. Ahmad Yani No. 12, Surabaya' },
       oauth: [],
       users: [{ id: 21, user_id: 'andi', name: 'Andi Pratama', email: 'andi.pratama@karyamandiri.example', password: 'Andi#2026' }],
