@@ -7,6 +7,7 @@ import { logError, log } from './log';
 import { showMessageBar, type MessageBarHandle } from './messenger';
 import { fileStore, type DownloadProgress } from './platform/filesystem';
 import { httpRequest } from './platform/http';
+import { pushPage } from './navigation';
 
 export { printWrapped } from './log';
 
@@ -233,4 +234,23 @@ export class FileDownload {
     }
     return this.completed ? target : null;
   }
+}
+
+// ------------------------------------------------------------------ RFID tag registration
+
+/**
+ * The one entry into the registration of RFID tags: pushes the UHF RFID
+ * reading page with the close action (run when the user leaves it by its
+ * close controls) and, when that page finishes with the tags read, pushes
+ * the tracking-ID registration with them. A page closed without a result
+ * (the system back button) ends the flow. Answers when the flow has no
+ * more steps; callers need not wait for it.
+ */
+export async function openRFIDConnected(closeCallback: () => unknown): Promise<void> {
+  const { default: RfidConnectedPage } = await import('./RfidConnectedPage.vue');
+  const result = await pushPage<{ epcIds?: unknown }>(RfidConnectedPage, { closeCallback });
+  if (!result || typeof result !== 'object') return;
+  const epcIds = Array.isArray(result.epcIds) ? result.epcIds.filter((e): e is string => typeof e === 'string') : [];
+  const { default: TrackingIdRegisteredPage } = await import('@/pages/main/TrackingIdRegisteredPage.vue');
+  await pushPage(TrackingIdRegisteredPage, { epcIds });
 }
