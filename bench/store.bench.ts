@@ -30,19 +30,18 @@ async function baseline(rows: BenchAsset[], createdAt: string): Promise<number> 
 async function upsertLikeTheDownload(rows: BenchAsset[]): Promise<number> {
   const started = performance.now();
   for (let p = 0; p < rows.length; p += PAGE) {
-    await DB.instance.transaction(() =>
-      storePage(rows.slice(p, p + PAGE), {
-        key: (item) => item.id,
-        find: (item) => AssetsEntity.findByCompanyCodeAndSyncId(COMPANY, item.id),
-        insert: (item) =>
-          new AssetsEntity({ syncId: item.id, code: item.asset_code, siteId: item.site_id, locationId: item.location_id, imagePath: '', description: item.asset_desc, content: item.content, companyCode: COMPANY, createdAt: new Date() }).save(),
-        update: (item) =>
-          AssetsEntity.updateByMap(
-            { sync_id: item.id, site_id: item.site_id, code: item.asset_code, image_path: '', content: item.content, company_code: COMPANY, created_at: formatDateTimeToString(new Date()) },
-            { sync_id: item.id, company_code: COMPANY },
-          ),
-      }),
-    );
+    await storePage(rows.slice(p, p + PAGE), {
+      key: (item) => item.id,
+      find: (item, tx) => AssetsEntity.findByCompanyCodeAndSyncId(COMPANY, item.id, tx),
+      insert: (item, tx) =>
+        new AssetsEntity({ syncId: item.id, code: item.asset_code, siteId: item.site_id, locationId: item.location_id, imagePath: '', description: item.asset_desc, content: item.content, companyCode: COMPANY, createdAt: new Date() }).save(tx),
+      update: (item, tx) =>
+        AssetsEntity.updateByMap(
+          { sync_id: item.id, site_id: item.site_id, code: item.asset_code, image_path: '', content: item.content, company_code: COMPANY, created_at: formatDateTimeToString(new Date()) },
+          { sync_id: item.id, company_code: COMPANY },
+          tx,
+        ),
+    });
   }
   return performance.now() - started;
 }

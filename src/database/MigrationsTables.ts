@@ -5,7 +5,7 @@
 // scan-history table: they exist nowhere else until they are uploaded.
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { logError } from '@/utils/log';
-import { DB, ident, type SqlDriver } from './DB';
+import { DB, ident, type SqlDriver, type SqlExecutor } from './DB';
 
 export const MIGRATION_FILES = [
   'migrations/parameter_config.json',
@@ -120,8 +120,9 @@ export class MigrationsTables {
     private readonly loadAsset: AssetLoader = loadBundledAsset,
   ) {}
 
+  /** The connection held, or the store's (again when the one held died). */
   async initDB(): Promise<SqlDriver> {
-    this.conn ??= await this.db.database;
+    if (!this.conn || this.conn.lost) this.conn = await this.db.database;
     return this.conn;
   }
 
@@ -165,31 +166,35 @@ export class MigrationsTables {
     return { drop, record: { ...record, [desc.name]: desc.version } };
   }
 
-  private async exists(conn: SqlDriver, name: string): Promise<boolean> {
+  private async exists(conn: SqlExecutor, name: string): Promise<boolean> {
     const rows = await conn.select("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [name]);
     return rows.length > 0;
   }
 
-  private async create(conn: SqlDriver, desc: Description, as = desc.name) {
+  private async create(conn: SqlExecutor, desc: Description, as = desc.name) {
     await conn.execute(createTableSql(as, desc.columns));
     if (as === desc.name) for (const ix of desc.indexes) await conn.execute(indexSql(desc.name, ix));
   }
 
-  /** Drops and re-creates a table in one transaction, copying the rows' common columns across. */
+  /**
+   * Drops and re-creates a table in one transaction, copying the rows' common
+   * columns across: a scan written meanwhile waits for the copy's end, so it
+   * lands in the new table or, when the copy rolls back, in the old one.
+   */
   private async recreateKeepingRows(conn: SqlDriver, desc: Description) {
     const temp = desc.name + '__new';
-    await conn.transaction(async () => {
-      const old = new Set((await conn.select(`SELECT name FROM pragma_table_info(?)`, [desc.name])).map((r) => String(r.name)));
+    await conn.transaction(async (tx) => {
+      const old = new Set((await tx.select(`SELECT name FROM pragma_table_info(?)`, [desc.name])).map((r) => String(r.name)));
       const common = desc.columns.map((c) => c.name).filter((c) => old.has(c));
-      await conn.execute('DROP TABLE IF EXISTS ' + temp);
-      await this.create(conn, desc, temp);
+      await tx.execute('DROP TABLE IF EXISTS ' + temp);
+      await this.create(tx, desc, temp);
       if (common.length) {
         const cols = common.map(ident).join(', ');
-        await conn.execute(`INSERT INTO ${ident(temp)} (${cols}) SELECT ${cols} FROM ${ident(desc.name)}`);
+        await tx.execute(`INSERT INTO ${ident(temp)} (${cols}) SELECT ${cols} FROM ${ident(desc.name)}`);
       }
-      await conn.execute('DROP TABLE ' + desc.name);
-      await conn.execute(`ALTER TABLE ${ident(temp)} RENAME TO ${ident(desc.name)}`);
-      for (const ix of desc.indexes) await conn.execute(indexSql(desc.name, ix));
+      await tx.execute('DROP TABLE ' + desc.name);
+      await tx.execute(`ALTER TABLE ${ident(temp)} RENAME TO ${ident(desc.name)}`);
+      for (const ix of desc.indexes) await tx.execute(indexSql(desc.name, ix));
     });
   }
 }

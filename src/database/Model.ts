@@ -1,24 +1,29 @@
 // Base of every table record. A record is built from its fields (named
 // arguments in camel case); its row map, with the table's snake-case column
 // names, is both the row `save` inserts and the filter `get` and `delete`
-// use. Each record class describes its columns once, as a field spec.
+// use. Each record class describes its columns once: field name, column
+// name and kind.
+//
+// Every operation and finder takes, as its last and optional argument, the
+// handle of the transaction it belongs to (`tx => record.save(tx)` inside
+// `DB.instance.transaction`); without one it runs on the connection.
 import { formatDateTimeToString, formatStringToDateTime } from '@/utils/utils';
-import { DB, type RowMap, type SqlParam, type SqlRow } from './DB';
+import { DB, type RowMap, type SqlExecutor, type SqlParam, type SqlRow } from './DB';
 
 /** date: "yyyy-MM-dd HH:mm:ss" text; stamp: the same with milliseconds, required when read. */
 export type Kind = 'int' | 'text' | 'date' | 'stamp';
 /** Field name -> [column name, kind], in column order. */
-export type Spec = Record<string, readonly [string, Kind]>;
+export type Columns = Record<string, readonly [string, Kind]>;
 
 /** What the static helpers need of a record class. */
 export interface RecordClass<R> {
   readonly TABLE: string;
-  readonly SPEC: Spec;
+  readonly COLUMNS: Columns;
   new (args?: never): R;
 }
 type ValueOf<K extends Kind> = K extends 'int' ? number : K extends 'date' | 'stamp' ? Date : string;
-export type Fields<S extends Spec> = { readonly [F in keyof S]: ValueOf<S[F][1]> | null };
-export type Args<S extends Spec> = { [F in keyof S]?: ValueOf<S[F][1]> | null };
+export type Fields<S extends Columns> = { readonly [F in keyof S]: ValueOf<S[F][1]> | null };
+export type Args<S extends Columns> = { [F in keyof S]?: ValueOf<S[F][1]> | null };
 
 /** "yyyy-MM-dd HH:mm:ss.SSS" of a local date-time; null for none. */
 export function stampToText(d: Date | null | undefined): string | null {
@@ -50,9 +55,9 @@ function readText(row: SqlRow, column: string): string | null {
 }
 
 /** The fields of a row read from the table, each checked against its kind. */
-export function readRow<S extends Spec>(spec: S, row: SqlRow): Args<S> {
+export function readRow<S extends Columns>(columns: S, row: SqlRow): Args<S> {
   const out: Record<string, unknown> = {};
-  for (const [field, [column, kind]] of Object.entries(spec)) {
+  for (const [field, [column, kind]] of Object.entries(columns)) {
     if (kind === 'int') out[field] = readInt(row, column);
     else if (kind === 'text') out[field] = readText(row, column);
     else if (kind === 'date') out[field] = formatStringToDateTime(readText(row, column));
@@ -66,9 +71,9 @@ export function readRow<S extends Spec>(spec: S, row: SqlRow): Args<S> {
   return out as Args<S>;
 }
 
-export function toRowMap<S extends Spec>(spec: S, fields: Args<S>): RowMap {
+export function toRowMap<S extends Columns>(columns: S, fields: Args<S>): RowMap {
   const row: RowMap = {};
-  for (const [field, [column, kind]] of Object.entries(spec)) {
+  for (const [field, [column, kind]] of Object.entries(columns)) {
     const v = (fields as Record<string, unknown>)[field] ?? null;
     if (kind === 'date') row[column] = formatDateTimeToString(v as Date | null);
     else if (kind === 'stamp') row[column] = stampToText(v as Date | null);
@@ -77,18 +82,18 @@ export function toRowMap<S extends Spec>(spec: S, fields: Args<S>): RowMap {
   return row;
 }
 
-export abstract class Model<S extends Spec, G = SqlRow> {
+export abstract class Model<S extends Columns, G = SqlRow> {
   readonly db: DB = DB.instance;
   readonly table: string;
   /** Column name -> value; fixed when the record is built. */
   readonly map: RowMap;
 
-  protected constructor(table: string, spec: S, args: Args<S>) {
+  protected constructor(table: string, columns: S, args: Args<S>) {
     this.table = table;
     const fields: Record<string, unknown> = {};
-    for (const field of Object.keys(spec)) fields[field] = (args as Record<string, unknown>)[field] ?? null;
+    for (const field of Object.keys(columns)) fields[field] = (args as Record<string, unknown>)[field] ?? null;
     Object.assign(this, fields);
-    this.map = toRowMap(spec, fields as Args<S>);
+    this.map = toRowMap(columns, fields as Args<S>);
     // The open logs its own failure; the record's operations then raise it.
     this.init().catch(() => undefined);
   }
@@ -99,13 +104,13 @@ export abstract class Model<S extends Spec, G = SqlRow> {
   }
 
   /** Inserts the row map; the new row's id. */
-  save(): Promise<number> {
-    return this.db.insert(this.table, this.map);
+  save(tx?: SqlExecutor): Promise<number> {
+    return this.db.on(tx).insert(this.table, this.map);
   }
 
   /** The rows matching the row map as a filter. */
-  async get(): Promise<G[]> {
-    return (await this.db.get(this.table, this.map)).map((r) => this.fromRow(r));
+  async get(tx?: SqlExecutor): Promise<G[]> {
+    return (await this.db.on(tx).get(this.table, this.map)).map((r) => this.fromRow(r));
   }
 
   /** What `get` answers for one row: the row map itself unless a record says otherwise. */
@@ -114,16 +119,16 @@ export abstract class Model<S extends Spec, G = SqlRow> {
   }
 
   /** Deletes the rows matching the row map as a filter (a record without values empties the table). */
-  delete(): Promise<number> {
-    return this.db.delete(this.table, this.map);
+  delete(tx?: SqlExecutor): Promise<number> {
+    return this.db.on(tx).delete(this.table, this.map);
   }
 
-  count(opts: { where?: string; whereArgs?: SqlParam[] } = {}): Promise<number> {
-    return this.db.count(this.table, opts.where, opts.whereArgs ?? []);
+  count(opts: { where?: string; whereArgs?: SqlParam[] } = {}, tx?: SqlExecutor): Promise<number> {
+    return this.db.on(tx).count(this.table, opts.where, opts.whereArgs ?? []);
   }
 
-  updateByMap(data: RowMap, filter: RowMap): Promise<number> {
-    return this.db.update(this.table, data, filter);
+  updateByMap(data: RowMap, filter: RowMap, tx?: SqlExecutor): Promise<number> {
+    return this.db.on(tx).update(this.table, data, filter);
   }
 
   /** A record of this class from a row read from its table (each value checked against its column's kind). */
@@ -132,18 +137,18 @@ export abstract class Model<S extends Spec, G = SqlRow> {
   }
 
   /** The first row matching `filter` as a record, or an empty record when none matches. */
-  static findFirst<R>(this: RecordClass<R>, filter: RowMap, orderBy?: string): Promise<R> {
-    return firstRecord(this, filter, orderBy);
+  static findFirst<R>(this: RecordClass<R>, filter: RowMap, orderBy?: string, tx?: SqlExecutor): Promise<R> {
+    return firstRecord(this, filter, orderBy, tx);
   }
 
   /** Updates the rows of this class's table that match `filter` with `data`. */
-  static updateByMap(this: { readonly TABLE: string }, data: RowMap, filter: RowMap): Promise<number> {
-    return DB.instance.update(this.TABLE, data, filter);
+  static updateByMap(this: { readonly TABLE: string }, data: RowMap, filter: RowMap, tx?: SqlExecutor): Promise<number> {
+    return DB.instance.on(tx).update(this.TABLE, data, filter);
   }
 }
 
 export function toRecord<R>(cls: RecordClass<R>, row: SqlRow): R {
-  return new cls(readRow(cls.SPEC, row) as never);
+  return new cls(readRow(cls.COLUMNS, row) as never);
 }
 
 export function toRecords<R>(cls: RecordClass<R>, rows: SqlRow[]): R[] {
@@ -151,12 +156,12 @@ export function toRecords<R>(cls: RecordClass<R>, rows: SqlRow[]): R[] {
 }
 
 /** The first row matching `filter` as a record of `cls`, or an empty record. */
-export async function firstRecord<R>(cls: RecordClass<R>, filter: RowMap, orderBy?: string): Promise<R> {
-  const rows = await DB.instance.get(cls.TABLE, filter, { orderBy });
+export async function firstRecord<R>(cls: RecordClass<R>, filter: RowMap, orderBy?: string, tx?: SqlExecutor): Promise<R> {
+  const rows = await DB.instance.on(tx).get(cls.TABLE, filter, { orderBy });
   return rows.length ? toRecord(cls, rows[0]) : new cls();
 }
 
 /** Every row matching `filter`, in the order the database returns them. */
-export async function allRecords<R>(cls: RecordClass<R>, filter: RowMap): Promise<R[]> {
-  return toRecords(cls, await DB.instance.get(cls.TABLE, filter));
+export async function allRecords<R>(cls: RecordClass<R>, filter: RowMap, tx?: SqlExecutor): Promise<R[]> {
+  return toRecords(cls, await DB.instance.on(tx).get(cls.TABLE, filter));
 }

@@ -4,22 +4,22 @@
 import type { SqlRow } from '@/database/DB';
 import { Model, readRow, stampToText, type Args, type Fields } from '@/database/Model';
 
-const SPEC = {
+const COLUMNS = {
   id: ['id', 'text'],
   time: ['time', 'stamp'],
 } as const;
 
-export interface RfidBlock extends Fields<typeof SPEC> {}
-export class RfidBlock extends Model<typeof SPEC, RfidBlock> {
+export interface RfidBlock extends Fields<typeof COLUMNS> {}
+export class RfidBlock extends Model<typeof COLUMNS, RfidBlock> {
   static readonly TABLE = 'rfidblock';
-  static readonly SPEC = SPEC;
-  constructor(args: Args<typeof SPEC> = {}) {
-    super(RfidBlock.TABLE, SPEC, args);
+  static readonly COLUMNS = COLUMNS;
+  constructor(args: Args<typeof COLUMNS> = {}) {
+    super(RfidBlock.TABLE, COLUMNS, args);
   }
 
   /** `get` answers records, the time read back from its text. */
   protected override fromRow(row: SqlRow): RfidBlock {
-    return new RfidBlock(readRow(SPEC, row));
+    return new RfidBlock(readRow(COLUMNS, row));
   }
 
   override toString(): string {

@@ -75,8 +75,8 @@ describe('where-clause rule', () => {
 describe('pages', () => {
   beforeEach(async () => {
     await emptyStore();
-    await db.transaction(async () => {
-      for (let i = 1; i <= 250; i++) void new AssetsEntity({ syncId: i, code: `A-${i}`, description: i % 2 ? 'odd' : 'even', companyCode: 'demo' }).save();
+    await db.transaction(async (tx) => {
+      for (let i = 1; i <= 250; i++) void new AssetsEntity({ syncId: i, code: `A-${i}`, description: i % 2 ? 'odd' : 'even', companyCode: 'demo' }).save(tx);
     });
   });
 
@@ -132,31 +132,16 @@ describe('ordering and the connection', () => {
   });
 
   it('a transaction commits together, and a failing one leaves nothing', async () => {
-    await db.transaction(async () => {
-      void db.insert('assets', { code: 'T1', company_code: 'demo' });
-      await db.insert('assets', { code: 'T2', company_code: 'demo' });
+    await db.transaction(async (tx) => {
+      void db.on(tx).insert('assets', { code: 'T1', company_code: 'demo' });
+      await db.on(tx).insert('assets', { code: 'T2', company_code: 'demo' });
     });
     await expect(
-      db.transaction(async () => {
-        await db.insert('assets', { code: 'T3', company_code: 'demo' });
-        await db.insert('no_such_table', { code: 'x' });
+      db.transaction(async (tx) => {
+        await db.on(tx).insert('assets', { code: 'T3', company_code: 'demo' });
+        await db.on(tx).insert('no_such_table', { code: 'x' });
       }),
     ).rejects.toThrow(/no such table/);
     expect((await db.get('assets', { company_code: 'demo' })).map((r) => r.code)).toEqual(['T1', 'T2']);
-  });
-
-  it('a part of a joined transaction that fails rolls the whole back, and neither caller takes it for done', async () => {
-    const outer = db.transaction(async () => {
-      await db.insert('assets', { code: 'O1', company_code: 'demo' });
-      await new Promise((r) => setTimeout(r, 20));
-      await db.insert('assets', { code: 'O2', company_code: 'demo' });
-    });
-    const inner = db.transaction(async () => {
-      await db.insert('assets', { code: 'I1', company_code: 'demo' });
-      throw new Error('inner failed');
-    });
-    await expect(inner).rejects.toThrow('inner failed');
-    await expect(outer).rejects.toThrow(/rolled back/);
-    expect(await db.get('assets', null)).toEqual([]);
   });
 });

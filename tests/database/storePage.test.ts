@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { DB } from '@/database/DB';
+import { DB, type SqlExecutor } from '@/database/DB';
 import { storePage } from '@/database/storePage';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { emptyStore } from './store';
@@ -10,9 +10,9 @@ type Item = { id: number; code: string };
 
 const assetStore = (stored: string[] = []) => ({
   key: (item: Item) => item.id,
-  find: (item: Item) => AssetsEntity.findByCompanyCodeAndSyncId('demo', item.id),
-  insert: (item: Item) => new AssetsEntity({ syncId: item.id, code: item.code, companyCode: 'demo', content: '{}' }).save(),
-  update: (item: Item) => AssetsEntity.updateByMap({ code: item.code }, { sync_id: item.id, company_code: 'demo' }),
+  find: (item: Item, tx: SqlExecutor) => AssetsEntity.findByCompanyCodeAndSyncId('demo', item.id, tx),
+  insert: (item: Item, tx: SqlExecutor) => new AssetsEntity({ syncId: item.id, code: item.code, companyCode: 'demo', content: '{}' }).save(tx),
+  update: (item: Item, tx: SqlExecutor) => AssetsEntity.updateByMap({ code: item.code }, { sync_id: item.id, company_code: 'demo' }, tx),
   stored: (item: Item) => stored.push(item.code),
 });
 
@@ -37,7 +37,7 @@ it('inserts new items, updates known ones, and an id met twice in a page is stor
 it('a failed look-up ends the page there: the items before it are stored, the error reaches the caller', async () => {
   const store = assetStore();
   const find = store.find;
-  store.find = (item: Item) => (item.id === 3 ? Promise.reject(new Error('disk I/O error')) : find(item));
+  store.find = (item: Item, tx: SqlExecutor) => (item.id === 3 ? Promise.reject(new Error('disk I/O error')) : find(item, tx));
   await expect(storePage([1, 2, 3, 4].map((id) => ({ id, code: 'C-' + id })), store)).rejects.toThrow('disk I/O error');
   await DB.instance.rawQuery('SELECT 1'); // the writes issued before are in
   expect(await codes()).toEqual(['1:C-1', '2:C-2']);
@@ -47,7 +47,7 @@ it('a failing write is logged and the page goes on', async () => {
   const errors = vi.spyOn(console, 'log').mockImplementation(() => {});
   const store = assetStore();
   const insert = store.insert;
-  store.insert = (item: Item) => (item.id === 2 ? Promise.reject(new Error('constraint failed')) : insert(item));
+  store.insert = (item: Item, tx: SqlExecutor) => (item.id === 2 ? Promise.reject(new Error('constraint failed')) : insert(item, tx));
   await storePage([1, 2, 3].map((id) => ({ id, code: 'W-' + id })), store);
   await DB.instance.rawQuery('SELECT 1');
   expect(await codes()).toEqual(['1:W-1', '3:W-3']);

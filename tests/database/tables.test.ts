@@ -17,9 +17,9 @@ describe('master data, assets and checks', () => {
     expect((await DepartmentEntity.getByCompanyCode('demo')).map((d) => d.code)).toEqual(['HR', 'IT']);
     expect(await DepartmentEntity.getByCompanyCode('none')).toEqual([]);
 
-    await DB.instance.transaction(async () => {
-      for (let i = 1; i <= 60; i++) void new LocationEntity({ syncId: i, code: `L${i}`, name: i === 7 ? 'Gudang Utama' : `Room ${i}`, siteId: i <= 55 ? 1 : 2, companyCode: 'demo' }).save();
-      void new LocationEntity({ syncId: 99, code: null, name: null, siteId: 1, companyCode: 'demo' }).save();
+    await DB.instance.transaction(async (tx) => {
+      for (let i = 1; i <= 60; i++) void new LocationEntity({ syncId: i, code: `L${i}`, name: i === 7 ? 'Gudang Utama' : `Room ${i}`, siteId: i <= 55 ? 1 : 2, companyCode: 'demo' }).save(tx);
+      void new LocationEntity({ syncId: 99, code: null, name: null, siteId: 1, companyCode: 'demo' }).save(tx);
     });
     expect((await LocationEntity.paginateBySiteId('', 'demo', '', 1, 1)).length).toBe(50);
     expect((await LocationEntity.paginateBySiteId('', 'demo', '', 2, 1)).map((l) => l.syncId)).toEqual([51, 52, 53, 54, 55]);

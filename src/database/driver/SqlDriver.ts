@@ -1,7 +1,13 @@
-// The one way the app talks to SQLite. Every statement goes through a single
-// first-in-first-out queue, so statements run in the order they were issued
-// even when the caller does not wait for them; values are always bound as
-// parameters, never spliced into the SQL text.
+// The one way the app talks to SQLite. Statements run in the order they were
+// issued even when the caller does not wait for them; values are always bound
+// as parameters, never spliced into the SQL text.
+//
+// A transaction owns the connection while it runs: only what its work issues
+// through the handle it is given runs inside it. Every other statement and
+// every other transaction issued meanwhile waits, in the order issued, until
+// its COMMIT or ROLLBACK has finished. Inside the work, use the handle:
+// awaiting a statement of the connection there waits for the transaction's
+// own end, which never comes.
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 /** What callers may bind: booleans become 1/0, undefined becomes NULL. */
@@ -15,16 +21,32 @@ export interface RunResult {
   lastId: number;
 }
 
-export interface SqlDriver {
+/** Where statements can be issued: the connection, or a transaction's handle. */
+export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlParam[]): Promise<RunResult>;
   select(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
   /**
-   * Runs `work` inside one transaction: every statement issued while it is
-   * open (by `work` or by anyone else, since there is one connection and one
-   * queue) commits together. A transaction started while another is open
-   * joins it; the outermost one commits, or rolls back when any part failed.
+   * Runs `work` in a transaction of its own, handing it the handle to issue
+   * its statements through. It starts after everything issued before it and
+   * answers only once its COMMIT has finished; when `work` fails, or the
+   * COMMIT does, it rolls back and rejects. On a handle this is a nested part
+   * (a savepoint): it answers when its savepoint is released, and its work
+   * then stands or falls with the enclosing transaction.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+}
+
+/** The handle a transaction's work issues its statements through. */
+export interface SqlTransaction extends SqlExecutor {
+  /** false once the work has ended; whatever is issued through it then rejects. */
+  readonly open: boolean;
+}
+
+export interface SqlDriver extends SqlExecutor {
+  /** Why this connection died (its engine stopped), or null while it lives. */
+  readonly lost: Error | null;
+  /** Called once when the connection dies; every call on it rejects from then on. */
+  onLost(listener: (error: Error) => void): void;
   close(): Promise<void>;
 }
 
@@ -53,7 +75,14 @@ export interface SqlEngine {
   readonly ordered: boolean;
   run(request: SqlRequest): Promise<SqlResponse>;
   close(): Promise<void>;
+  /**
+   * For an engine that can die on its own (a worker): `listener` is called
+   * once when it does, after it has rejected the requests in flight.
+   */
+  onLost?(listener: (error: Error) => void): void;
 }
+
+export const TRANSACTION_ENDED = 'The transaction has already ended';
 
 export function bindable(params: readonly SqlParam[] | undefined): SqlValue[] {
   if (!params) return [];
@@ -64,87 +93,227 @@ export function bindable(params: readonly SqlParam[] | undefined): SqlValue[] {
   });
 }
 
+type Send = (request: SqlRequest) => Promise<SqlResponse>;
+
+/** The statements that open and end one level of transaction. */
+interface Ends {
+  begin: string;
+  commit: string[];
+  rollback: string[];
+}
+
+const OUTERMOST: Ends = { begin: 'BEGIN', commit: ['COMMIT'], rollback: ['ROLLBACK'] };
+
+function savepoint(name: string): Ends {
+  return { begin: 'SAVEPOINT ' + name, commit: ['RELEASE ' + name], rollback: ['ROLLBACK TO ' + name, 'RELEASE ' + name] };
+}
+
+function statement(sql: string, params?: readonly SqlParam[], rows = false): SqlRequest {
+  return { sql, params: bindable(params), rows };
+}
+
+const asRun = (res: SqlResponse): RunResult => ({ changes: res.changes, lastId: res.lastId });
+const asRows = (res: SqlResponse): SqlRow[] => res.rows ?? [];
+
+interface Job {
+  start(): void;
+  reject(error: Error): void;
+}
+
+/**
+ * What is issued at one level (the connection, or an open transaction), in
+ * the order issued. While a transaction of this level holds the lane,
+ * whatever is issued after it waits; it goes on, in order, once that
+ * transaction has ended.
+ */
+class Lane {
+  private held = false;
+  private readonly waiting: Job[] = [];
+
+  constructor(
+    readonly send: Send,
+    private readonly nameSavepoint: () => string,
+  ) {}
+
+  private get free(): boolean {
+    return !this.held && this.waiting.length === 0;
+  }
+
+  run(request: SqlRequest): Promise<SqlResponse> {
+    if (this.free) return this.send(request);
+    return new Promise((resolve, reject) => this.waiting.push({ start: () => void this.send(request).then(resolve, reject), reject }));
+  }
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
+    if (this.free) return this.hold(work, ends);
+    return new Promise<T>((resolve, reject) => this.waiting.push({ start: () => void this.hold(work, ends).then(resolve, reject), reject }));
+  }
+
+  /** Resolves when everything issued before it has had its turn. */
+  settled(): Promise<void> {
+    if (this.free) return Promise.resolve();
+    return new Promise((resolve, reject) => this.waiting.push({ start: resolve, reject }));
+  }
+
+  /** Rejects everything still waiting (the connection died). */
+  fail(error: Error): void {
+    for (const job of this.waiting.splice(0)) job.reject(error);
+  }
+
+  private async hold<T>(work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
+    // Taken before anything else can be started, so what is issued after
+    // this transaction waits for its end.
+    this.held = true;
+    try {
+      return await runTransaction(this.send, this.nameSavepoint, work, ends);
+    } finally {
+      this.held = false;
+      while (!this.held && this.waiting.length > 0) this.waiting.shift()!.start();
+    }
+  }
+}
+
+class Handle implements SqlTransaction {
+  private ended = false;
+  /** The handle's own statements, behind any nested part they were issued after. */
+  readonly lane: Lane;
+
+  constructor(
+    send: Send,
+    private readonly nameSavepoint: () => string,
+  ) {
+    this.lane = new Lane(send, nameSavepoint);
+  }
+
+  get open(): boolean {
+    return !this.ended;
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+
+  private issue(request: SqlRequest): Promise<SqlResponse> {
+    if (this.ended) return Promise.reject(new Error(TRANSACTION_ENDED + ': ' + request.sql));
+    return this.lane.run(request);
+  }
+
+  execute(sql: string, params?: readonly SqlParam[]): Promise<RunResult> {
+    return this.issue(statement(sql, params)).then(asRun);
+  }
+
+  select(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
+    return this.issue(statement(sql, params, true)).then(asRows);
+  }
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(new Error(TRANSACTION_ENDED));
+    return this.lane.transaction(work, savepoint(this.nameSavepoint()));
+  }
+
+  /** Runs the closing statements once everything the work issued has run. */
+  async close(words: string[]): Promise<void> {
+    for (const sql of words) await this.lane.run(statement(sql));
+  }
+}
+
+async function runTransaction<T>(send: Send, nameSavepoint: () => string, work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
+  // Nothing of the work is issued before BEGIN has succeeded, so none of it
+  // can run outside the transaction.
+  await send(statement(ends.begin));
+  const tx = new Handle(send, nameSavepoint);
+  let result: T;
+  try {
+    result = await work(tx);
+  } catch (e) {
+    tx.end();
+    // The work's error is what its caller hears; a failing ROLLBACK (the
+    // connection died, or SQLite already rolled back) adds nothing to it.
+    await tx.close(ends.rollback).catch(() => undefined);
+    throw e;
+  }
+  tx.end();
+  try {
+    await tx.close(ends.commit);
+  } catch (e) {
+    await tx.close(ends.rollback).catch(() => undefined);
+    throw e;
+  }
+  return result;
+}
+
 export class QueuedDriver implements SqlDriver {
   private tail: Promise<unknown> = Promise.resolve();
-  private depth = 0;
-  private failed = false;
   private closed = false;
+  private lostError: Error | null = null;
+  private readonly lostListeners: ((error: Error) => void)[] = [];
+  private savepoints = 0;
+  private readonly lane: Lane;
 
-  constructor(private readonly engine: SqlEngine) {}
+  constructor(private readonly engine: SqlEngine) {
+    this.lane = new Lane(
+      (request) => this.enqueue(request),
+      () => 'zuvo_part_' + ++this.savepoints,
+    );
+    engine.onLost?.((error) => this.lose(error));
+  }
 
+  get lost(): Error | null {
+    return this.lostError;
+  }
+
+  onLost(listener: (error: Error) => void): void {
+    if (this.lostError) listener(this.lostError);
+    else this.lostListeners.push(listener);
+  }
+
+  private lose(error: Error): void {
+    if (this.lostError) return;
+    this.lostError = error;
+    this.lane.fail(error);
+    for (const listener of this.lostListeners.splice(0)) listener(error);
+  }
+
+  /** Hands a request to the engine: at once when it keeps the order itself, else after the previous one. */
   private enqueue(request: SqlRequest): Promise<SqlResponse> {
-    if (this.closed) return Promise.reject(new Error('The database connection is closed'));
+    if (this.lostError) return Promise.reject(this.lostError);
     if (this.engine.ordered) return this.engine.run(request);
     const next = this.tail.then(() => this.engine.run(request));
     this.tail = next.catch(() => undefined);
     return next;
   }
 
-  async execute(sql: string, params?: readonly SqlParam[]): Promise<RunResult> {
-    const res = await this.enqueue({ sql, params: bindable(params), rows: false });
-    return { changes: res.changes, lastId: res.lastId };
+  private refusal(): Error | null {
+    if (this.lostError) return this.lostError;
+    if (this.closed) return new Error('The database connection is closed');
+    return null;
   }
 
-  async select(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
-    const res = await this.enqueue({ sql, params: bindable(params), rows: true });
-    return res.rows ?? [];
+  execute(sql: string, params?: readonly SqlParam[]): Promise<RunResult> {
+    const refused = this.refusal();
+    if (refused) return Promise.reject(refused);
+    return this.lane.run(statement(sql, params)).then(asRun);
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
-    const outer = this.depth === 0;
-    if (outer) {
-      // BEGIN is queued before anything `work` issues.
-      const begin = this.execute('BEGIN');
-      this.depth++;
-      this.failed = false;
-      try {
-        await begin;
-      } catch (e) {
-        this.depth--;
-        throw e;
-      }
-    } else {
-      this.depth++;
-    }
-    let result: T;
-    try {
-      result = await work();
-    } catch (e) {
-      this.failed = true;
-      this.depth--;
-      if (this.depth === 0) await this.finish();
-      throw e;
-    }
-    this.depth--;
-    if (this.depth === 0) {
-      const rolledBack = await this.finish();
-      // A joined part failed: its caller has the error, and this caller must
-      // not take the rolled-back work for done.
-      if (rolledBack) throw new Error('The transaction was rolled back because a part of it failed');
-    }
-    return result;
+  select(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
+    const refused = this.refusal();
+    if (refused) return Promise.reject(refused);
+    return this.lane.run(statement(sql, params, true)).then(asRows);
   }
 
-  /** Ends the outermost transaction; answers true when it rolled back. */
-  private async finish(): Promise<boolean> {
-    if (this.failed) {
-      this.failed = false;
-      await this.execute('ROLLBACK');
-      return true;
-    }
-    try {
-      await this.execute('COMMIT');
-    } catch (e) {
-      await this.execute('ROLLBACK').catch(() => undefined);
-      throw e;
-    }
-    return false;
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    const refused = this.refusal();
+    if (refused) return Promise.reject(refused);
+    return this.lane.transaction(work, OUTERMOST);
   }
 
+  /** Closes once everything issued before has run; nothing issued afterwards runs. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.lane.settled().catch(() => undefined);
     await this.tail;
-    await this.engine.close();
+    if (this.lostError) await this.engine.close().catch(() => undefined);
+    else await this.engine.close();
   }
 }

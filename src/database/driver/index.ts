@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { QueuedDriver, type SqlDriver, type SqlEngine } from './SqlDriver';
 
-export type { SqlDriver, SqlParam, SqlRow, SqlValue, RunResult } from './SqlDriver';
+export type { SqlDriver, SqlExecutor, SqlTransaction, SqlParam, SqlRow, SqlValue, RunResult } from './SqlDriver';
 
 export const DATABASE_FILE = 'zuvotrak.db';
 

@@ -6,9 +6,10 @@ import { CompanyLicenseDTO } from '@/models/CompanyLicenseDTO';
 import { Profile } from '@/dto/Profile';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { logError } from '@/utils/log';
+import type { SqlExecutor } from '../DB';
 import { Model, type Args, type Fields } from '../Model';
 
-const SPEC = {
+const COLUMNS = {
   id: ['id', 'int'],
   key: ['key', 'text'],
   value: ['value', 'text'],
@@ -23,28 +24,28 @@ export const PARAMETER_KEYS = {
   lastSyncAsset: 'LAST_SYNC_ASSET',
 } as const;
 
-export interface ParamterConfigEntity extends Fields<typeof SPEC> {}
+export interface ParamterConfigEntity extends Fields<typeof COLUMNS> {}
 
-export class ParamterConfigEntity extends Model<typeof SPEC> {
+export class ParamterConfigEntity extends Model<typeof COLUMNS> {
   static readonly TABLE = 'parameter_config';
-  static readonly SPEC = SPEC;
+  static readonly COLUMNS = COLUMNS;
 
-  constructor(args: Args<typeof SPEC> = {}) {
-    super(ParamterConfigEntity.TABLE, SPEC, args);
+  constructor(args: Args<typeof COLUMNS> = {}) {
+    super(ParamterConfigEntity.TABLE, COLUMNS, args);
   }
 
-  static findByCompanyCodeAndKey(companyCode: string | null, key: string | null): Promise<ParamterConfigEntity> {
-    return this.findFirst({ company_code: companyCode, key });
+  static findByCompanyCodeAndKey(companyCode: string | null, key: string | null, tx?: SqlExecutor): Promise<ParamterConfigEntity> {
+    return this.findFirst({ company_code: companyCode, key }, undefined, tx);
   }
 
   /** The signed-in user cached for the session's company. */
-  static findParameterUserLogin(): Promise<Profile> {
-    return this.cachedObject(PARAMETER_KEYS.userLogin, (m) => Profile.fromDBMap(m), () => new Profile());
+  static findParameterUserLogin(tx?: SqlExecutor): Promise<Profile> {
+    return this.cachedObject(PARAMETER_KEYS.userLogin, (m) => Profile.fromDBMap(m), () => new Profile(), tx);
   }
 
   /** The company record cached for the session's company. */
-  static findParameterCompanyLogin(): Promise<CompanyLicenseDTO> {
-    return this.cachedObject(PARAMETER_KEYS.companyLogin, (m) => CompanyLicenseDTO.fromMap(m), () => new CompanyLicenseDTO());
+  static findParameterCompanyLogin(tx?: SqlExecutor): Promise<CompanyLicenseDTO> {
+    return this.cachedObject(PARAMETER_KEYS.companyLogin, (m) => CompanyLicenseDTO.fromMap(m), () => new CompanyLicenseDTO(), tx);
   }
 
   /**
@@ -52,8 +53,8 @@ export class ParamterConfigEntity extends Model<typeof SPEC> {
    * there is no row or no value), through `build`; `fallback()` when it cannot
    * be read. Errors of the database itself reach the caller.
    */
-  private static async cachedObject<T>(key: string, build: (map: Record<string, unknown>) => T, fallback: () => T): Promise<T> {
-    const row = await this.findByCompanyCodeAndKey(await ZuvoSession.getCompanyCode(), key);
+  private static async cachedObject<T>(key: string, build: (map: Record<string, unknown>) => T, fallback: () => T, tx?: SqlExecutor): Promise<T> {
+    const row = await this.findByCompanyCodeAndKey(await ZuvoSession.getCompanyCode(), key, tx);
     try {
       const decoded: unknown = JSON.parse(row.value ?? '{}');
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError(`The cached ${key} is not an object`);

@@ -1,7 +1,7 @@
 // Physical-check scans made on the device while offline: the only copy of
 // a scan until the upload has sent it (it is sent once last_sync_at is set).
 import { PhysicalCheckScanHistorySyncronizeDto } from '@/dto/PhysicalCheckScanHistorySyncronizeDto';
-import { DB, type SqlParam } from '../DB';
+import { DB, type SqlExecutor, type SqlParam } from '../DB';
 import { Model, firstRecord, toRecords, type Args, type Fields } from '../Model';
 import { PaginateDto } from '../PaginateDto';
 import { PhysicalCheckEntity } from './PhysicalCheckEntity';
@@ -25,7 +25,7 @@ export const SCAN_COLUMNS = {
   scannedMode: ['scanned_mode', 'text'],
 } as const;
 
-const SPEC = {
+const COLUMNS = {
   id: ['id', 'int'],
   syncId: ['sync_id', 'int'],
   ...SCAN_COLUMNS,
@@ -59,40 +59,40 @@ const UNSENT_OF_DAY_SQL = [
   '  ORDER BY DATE(scanned_at) DESC',
 ].join('\n');
 
-export interface PhysicalCheckScanHistoryEntity extends Fields<typeof SPEC> {}
-export class PhysicalCheckScanHistoryEntity extends Model<typeof SPEC> {
+export interface PhysicalCheckScanHistoryEntity extends Fields<typeof COLUMNS> {}
+export class PhysicalCheckScanHistoryEntity extends Model<typeof COLUMNS> {
   static readonly TABLE = TABLE;
-  static readonly SPEC = SPEC;
-  constructor(args: Args<typeof SPEC> = {}) {
-    super(TABLE, SPEC, args);
+  static readonly COLUMNS = COLUMNS;
+  constructor(args: Args<typeof COLUMNS> = {}) {
+    super(TABLE, COLUMNS, args);
   }
 
-  static findByCompanyCodeAndPhysicalCheckIdAndScanAsset(companyCode: string | null, physicalCheckId: number | null, scanAsset: string | null): Promise<PhysicalCheckScanHistoryEntity> {
-    return firstRecord(this, { company_code: companyCode, physicalcheck_id: physicalCheckId, scan_asset: scanAsset });
+  static findByCompanyCodeAndPhysicalCheckIdAndScanAsset(companyCode: string | null, physicalCheckId: number | null, scanAsset: string | null, tx?: SqlExecutor): Promise<PhysicalCheckScanHistoryEntity> {
+    return firstRecord(this, { company_code: companyCode, physicalcheck_id: physicalCheckId, scan_asset: scanAsset }, undefined, tx);
   }
 
   /** Up to 20 "qrcode" scans of that asset in that check. */
-  static async paginateByAssetCode(companyCode: string | null, physicalCheckId: number | null, scanAsset: string | null): Promise<PhysicalCheckScanHistoryEntity[]> {
+  static async paginateByAssetCode(companyCode: string | null, physicalCheckId: number | null, scanAsset: string | null, tx?: SqlExecutor): Promise<PhysicalCheckScanHistoryEntity[]> {
     const where = ' company_code = ? AND physicalcheck_id = ?  AND scan_method = ? AND scan_asset = ? ';
-    return toRecords(this, await DB.instance.paginate(TABLE, 1, 20, where, [companyCode, physicalCheckId, 'qrcode', scanAsset]));
+    return toRecords(this, await DB.instance.on(tx).paginate(TABLE, 1, 20, where, [companyCode, physicalCheckId, 'qrcode', scanAsset]));
   }
 
   /** One page of up to 10 groups (scan day and check) with their unsent and sent counts. */
-  static async paginateGroupDate(companyCode: string | null, page: number): Promise<PhysicalCheckScanHistorySyncronizeDto[]> {
-    const rows = await DB.instance.rawQuery(GROUP_DATE_SQL, [companyCode, 10, 10 * page - 10]);
+  static async paginateGroupDate(companyCode: string | null, page: number, tx?: SqlExecutor): Promise<PhysicalCheckScanHistorySyncronizeDto[]> {
+    const rows = await DB.instance.on(tx).rawQuery(GROUP_DATE_SQL, [companyCode, 10, 10 * page - 10]);
     const out: PhysicalCheckScanHistorySyncronizeDto[] = [];
     for (const row of rows) {
       const checkId = row.physicalcheck_id;
       if (typeof checkId !== 'number' || !Number.isInteger(checkId)) throw new TypeError('A scan day without a physical check id: ' + String(checkId));
-      const check = await PhysicalCheckEntity.findByCompanyCodeAndSyncId(companyCode, checkId);
+      const check = await PhysicalCheckEntity.findByCompanyCodeAndSyncId(companyCode, checkId, tx);
       out.push(PhysicalCheckScanHistorySyncronizeDto.fromMap({ ...row, physicalcheck_name: check.name }));
     }
     return out;
   }
 
   /** The unsent rows with photos of one check on one day ("yyyy-MM-dd"). */
-  static async listDataByDateAndPhyscalCheckIdAndlastSyncAtNull(companyCode: string | null, date: string, physicalCheckId: number | null): Promise<PhysicalCheckScanHistoryEntity[]> {
-    return toRecords(this, await DB.instance.rawQuery(UNSENT_OF_DAY_SQL, [date, physicalCheckId, companyCode, '']));
+  static async listDataByDateAndPhyscalCheckIdAndlastSyncAtNull(companyCode: string | null, date: string, physicalCheckId: number | null, tx?: SqlExecutor): Promise<PhysicalCheckScanHistoryEntity[]> {
+    return toRecords(this, await DB.instance.on(tx).rawQuery(UNSENT_OF_DAY_SQL, [date, physicalCheckId, companyCode, '']));
   }
 
   /** One page of 100 rows with photos, newest first, filtered for the history page. */
@@ -105,6 +105,7 @@ export class PhysicalCheckScanHistoryEntity extends Model<typeof SPEC> {
     scanMethod: string | null,
     scanRemarks: string,
     scannedAt: string | null,
+    tx?: SqlExecutor,
   ): Promise<PaginateDto<PhysicalCheckScanHistoryEntity>> {
     const type = isSyncType?.toUpperCase() ?? null;
     const upload = type === null || type === 'ALL' ? '' : type === 'SYNC' ? ' AND last_sync_at is not NULL ' : ' AND last_sync_at is NULL ';
@@ -113,7 +114,7 @@ export class PhysicalCheckScanHistoryEntity extends Model<typeof SPEC> {
       upload +
       ' ';
     const args: SqlParam[] = [companyCode, physicalCheckId, '%' + (scannedAt ?? '') + '%', scanMethod, '%' + scanAsset + '%', '%' + scanRemarks + '%'];
-    const result = await DB.instance.fullPaginate(TABLE, page, 100, where, args, { orderBy: 'scanned_at DESC' });
+    const result = await DB.instance.on(tx).fullPaginate(TABLE, page, 100, where, args, { orderBy: 'scanned_at DESC' });
     return new PaginateDto(result.total ?? 0, toRecords(this, result.items));
   }
 }

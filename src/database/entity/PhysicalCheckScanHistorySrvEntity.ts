@@ -1,9 +1,10 @@
 // Physical-check scans already recorded on the server, downloaded so that
 // offline screens know which assets were scanned before and how.
+import type { SqlExecutor } from '../DB';
 import { Model, firstRecord, type Args, type Fields } from '../Model';
 import { SCAN_COLUMNS } from './PhysicalCheckScanHistoryEntity';
 
-const SPEC = {
+const COLUMNS = {
   id: ['id', 'int'],
   physicalCheckScanHistoryId: ['physicalcheck_scan_history_id', 'int'],
   ...SCAN_COLUMNS,
@@ -11,20 +12,20 @@ const SPEC = {
   scannedAt: ['scanned_at', 'date'],
 } as const;
 
-export interface PhysicalCheckScanHistorySrvEntity extends Fields<typeof SPEC> {}
-export class PhysicalCheckScanHistorySrvEntity extends Model<typeof SPEC> {
+export interface PhysicalCheckScanHistorySrvEntity extends Fields<typeof COLUMNS> {}
+export class PhysicalCheckScanHistorySrvEntity extends Model<typeof COLUMNS> {
   static readonly TABLE = 'physicalcheck_scan_history_srv';
-  static readonly SPEC = SPEC;
-  constructor(args: Args<typeof SPEC> = {}) {
-    super(PhysicalCheckScanHistorySrvEntity.TABLE, SPEC, args);
+  static readonly COLUMNS = COLUMNS;
+  constructor(args: Args<typeof COLUMNS> = {}) {
+    super(PhysicalCheckScanHistorySrvEntity.TABLE, COLUMNS, args);
   }
 
   /** The latest server scan of that asset in that check, or an empty record. */
-  static findByCompanyCodeAndPhysicalCheckIdAndScanAsset(companyCode: string | null, physicalCheckId: number | null, scanAsset: string | null): Promise<PhysicalCheckScanHistorySrvEntity> {
-    return firstRecord(this, { company_code: companyCode, physicalcheck_id: physicalCheckId, scan_asset: scanAsset }, 'scanned_at DESC');
+  static findByCompanyCodeAndPhysicalCheckIdAndScanAsset(companyCode: string | null, physicalCheckId: number | null, scanAsset: string | null, tx?: SqlExecutor): Promise<PhysicalCheckScanHistorySrvEntity> {
+    return firstRecord(this, { company_code: companyCode, physicalcheck_id: physicalCheckId, scan_asset: scanAsset }, 'scanned_at DESC', tx);
   }
 
-  static findByCompanyCodeAndPhysicalCheckScanHistoryId(companyCode: string | null, id: number | null): Promise<PhysicalCheckScanHistorySrvEntity> {
-    return firstRecord(this, { company_code: companyCode, physicalcheck_scan_history_id: id });
+  static findByCompanyCodeAndPhysicalCheckScanHistoryId(companyCode: string | null, id: number | null, tx?: SqlExecutor): Promise<PhysicalCheckScanHistorySrvEntity> {
+    return firstRecord(this, { company_code: companyCode, physicalcheck_scan_history_id: id }, undefined, tx);
   }
 }

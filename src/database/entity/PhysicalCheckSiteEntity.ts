@@ -1,7 +1,7 @@
-import { DB, type SqlParam } from '../DB';
+import { DB, type SqlExecutor, type SqlParam } from '../DB';
 import { Model, firstRecord, toRecords, type Args, type Fields } from '../Model';
 
-const SPEC = {
+const COLUMNS = {
   id: ['id', 'int'],
   siteId: ['site_id', 'int'],
   physicalCheckId: ['physicalcheck_id', 'int'],
@@ -15,16 +15,16 @@ const SPEC = {
   updatedAt: ['updated_at', 'date'],
 } as const;
 
-export interface PhysicalCheckSiteEntity extends Fields<typeof SPEC> {}
-export class PhysicalCheckSiteEntity extends Model<typeof SPEC> {
+export interface PhysicalCheckSiteEntity extends Fields<typeof COLUMNS> {}
+export class PhysicalCheckSiteEntity extends Model<typeof COLUMNS> {
   static readonly TABLE = 'physicalcheck_site';
-  static readonly SPEC = SPEC;
-  constructor(args: Args<typeof SPEC> = {}) {
-    super(PhysicalCheckSiteEntity.TABLE, SPEC, args);
+  static readonly COLUMNS = COLUMNS;
+  constructor(args: Args<typeof COLUMNS> = {}) {
+    super(PhysicalCheckSiteEntity.TABLE, COLUMNS, args);
   }
 
-  static findByCompanyCodeAndPhysicalCheckIdAndSiteId(companyCode: string | null, physicalCheckId: number | null, siteId: number | null): Promise<PhysicalCheckSiteEntity> {
-    return firstRecord(this, { company_code: companyCode, physicalcheck_id: physicalCheckId, site_id: siteId });
+  static findByCompanyCodeAndPhysicalCheckIdAndSiteId(companyCode: string | null, physicalCheckId: number | null, siteId: number | null, tx?: SqlExecutor): Promise<PhysicalCheckSiteEntity> {
+    return firstRecord(this, { company_code: companyCode, physicalcheck_id: physicalCheckId, site_id: siteId }, undefined, tx);
   }
 
   /** One page of the check's site rows whose code or name contains the keywords, optionally of one site. */
@@ -34,6 +34,7 @@ export class PhysicalCheckSiteEntity extends Model<typeof SPEC> {
     pageSize: number,
     physicalCheckId: number | null,
     opts: { code?: string; name?: string; siteId?: number | null } = {},
+    tx?: SqlExecutor,
   ): Promise<PhysicalCheckSiteEntity[]> {
     let where = 'company_code = ? AND physicalcheck_id = ? AND (code LIKE ? OR name LIKE ?) ';
     const args: SqlParam[] = [companyCode, physicalCheckId, '%' + (opts.code ?? '') + '%', '%' + (opts.name ?? '') + '%'];
@@ -41,7 +42,7 @@ export class PhysicalCheckSiteEntity extends Model<typeof SPEC> {
       where += ' AND site_id = ?';
       args.push(opts.siteId);
     }
-    const page_ = await DB.instance.fullPaginate(this.TABLE, page, pageSize, where, args);
+    const page_ = await DB.instance.on(tx).fullPaginate(this.TABLE, page, pageSize, where, args);
     return toRecords(this, page_.items);
   }
 }

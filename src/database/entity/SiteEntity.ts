@@ -1,12 +1,12 @@
 import type { Args, Fields } from '../Model';
-import { MASTER_DATA_SPEC, MasterDataEntity } from './MasterDataEntity';
+import { MASTER_DATA_COLUMNS, MasterDataEntity } from './MasterDataEntity';
 
-export interface SiteEntity extends Fields<typeof MASTER_DATA_SPEC> {}
-export class SiteEntity extends MasterDataEntity<typeof MASTER_DATA_SPEC> {
+export interface SiteEntity extends Fields<typeof MASTER_DATA_COLUMNS> {}
+export class SiteEntity extends MasterDataEntity<typeof MASTER_DATA_COLUMNS> {
   static readonly TABLE = 'site';
-  static readonly SPEC = MASTER_DATA_SPEC;
-  constructor(args: Args<typeof MASTER_DATA_SPEC> = {}) {
-    super(SiteEntity.TABLE, MASTER_DATA_SPEC, args);
+  static readonly COLUMNS = MASTER_DATA_COLUMNS;
+  constructor(args: Args<typeof MASTER_DATA_COLUMNS> = {}) {
+    super(SiteEntity.TABLE, MASTER_DATA_COLUMNS, args);
   }
 
   override toString(): string {
