@@ -1,11 +1,18 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { releaseAddressError } from './release-check.js';
 
 // The harness page (component fixtures for browser tests) and the developer
 // panel are only part of development and test builds, never of a release.
-export default defineConfig(({ mode }) => {
+// A release build stops before building when an address of a service outside
+// the app is not https.
+export default defineConfig(({ command, mode }) => {
   const release = mode === 'production';
+  if (command === 'build' && release) {
+    const unsafe = releaseAddressError(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (unsafe) throw new Error(unsafe);
+  }
   const input: Record<string, string> = {
     main: fileURLToPath(new URL('./index.html', import.meta.url)),
     'auth-redirect': fileURLToPath(new URL('./auth-redirect.html', import.meta.url)),
