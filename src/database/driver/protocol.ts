@@ -12,4 +12,5 @@ export type RunOutcome = { ok: true; response: SqlResponse } | { ok: false; erro
 
 export type WorkerReply =
   | { id: number; ok: true; outcomes?: RunOutcome[] }
-  | { id: number; ok: false; error: string };
+  /** fatal: the worker has no database to go on with; the page gives it up. */
+  | { id: number; ok: false; error: string; fatal?: true };

@@ -1,4 +1,8 @@
-// The page's side of the SQLite worker (see sqlite.worker.ts).
+// The page's side of the SQLite worker (see sqlite.worker.ts). A worker that
+// dies (an error it did not catch, a reply that cannot be read, a database it
+// lost) takes the connection with it: the calls in flight and every later
+// call reject with the reason, and whoever holds the connection is told, so
+// the next use opens a new one instead of waiting for ever.
 import type { SqlEngine, SqlRequest, SqlResponse } from './SqlDriver';
 import type { RunOutcome, WorkerCall, WorkerReply } from './protocol';
 
@@ -6,13 +10,51 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
 type Waiting = { request: SqlRequest; resolve: (r: SqlResponse) => void; reject: (e: Error) => void };
 
-export async function openWorkerEngine(file: string): Promise<SqlEngine> {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, Pending>();
-  let seq = 0;
+/** What the engine needs of a worker (a browser Worker, or a stand-in in tests). */
+export interface WorkerLike {
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: WorkerCall): void;
+  terminate(): void;
+}
 
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+export type WorkerFactory = () => WorkerLike;
+
+const sqliteWorker: WorkerFactory = () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+
+export async function openWorkerEngine(file: string, createWorker: WorkerFactory = sqliteWorker): Promise<SqlEngine> {
+  const worker = createWorker();
+  const pending = new Map<number, Pending>();
+  const lostListeners: ((error: Error) => void)[] = [];
+  let seq = 0;
+  // Statements issued together travel as one message: a page of finders or
+  // of writes costs one round trip, not one each.
+  let batch: Waiting[] = [];
+  /** Set once the worker is gone (died, or closed): every call rejects with it. */
+  let ended: Error | null = null;
+  let lost: Error | null = null;
+
+  const stop = (error: Error, died: boolean) => {
+    if (ended) return;
+    ended = error;
+    worker.onmessage = worker.onerror = worker.onmessageerror = null;
+    worker.terminate();
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+    for (const w of batch.splice(0)) w.reject(error);
+    if (!died) return;
+    lost = error;
+    for (const listener of lostListeners.splice(0)) listener(error);
+  };
+  const die = (reason: string) => stop(new Error('The database worker stopped: ' + reason), true);
+
+  worker.onmessage = (event) => {
     const r = event.data;
+    if (!r.ok && r.fatal) {
+      die(r.error);
+      return;
+    }
     const p = pending.get(r.id);
     if (!p) return;
     pending.delete(r.id);
@@ -20,13 +62,18 @@ export async function openWorkerEngine(file: string): Promise<SqlEngine> {
     else p.reject(new Error(r.error));
   };
   worker.onerror = (event) => {
-    const error = new Error('The database worker failed: ' + (event.message || 'unknown error'));
-    for (const p of pending.values()) p.reject(error);
-    pending.clear();
+    event.preventDefault?.();
+    die(event.message || 'an error it did not handle');
   };
+  // Which call the unreadable reply answered is unknown, so none can be trusted.
+  worker.onmessageerror = () => die('one of its replies could not be read');
 
   const call = (c: WithoutId<WorkerCall>) =>
     new Promise<WorkerReply & { ok: true }>((resolve, reject) => {
+      if (ended) {
+        reject(ended);
+        return;
+      }
       const id = ++seq;
       pending.set(id, { resolve, reject });
       worker.postMessage({ ...c, id } as WorkerCall);
@@ -35,12 +82,10 @@ export async function openWorkerEngine(file: string): Promise<SqlEngine> {
   try {
     await call({ op: 'open', file });
   } catch (e) {
-    worker.terminate();
+    stop(e instanceof Error ? e : new Error(String(e)), false);
     throw e;
   }
-  // Statements issued together travel as one message: a page of finders or
-  // of writes costs one round trip, not one each.
-  let batch: Waiting[] = [];
+
   // The batch leaves once the code that is running now has issued all it
   // issues at once.
   const flush = () => {
@@ -61,15 +106,27 @@ export async function openWorkerEngine(file: string): Promise<SqlEngine> {
     ordered: true,
     run(request: SqlRequest) {
       return new Promise<SqlResponse>((resolve, reject) => {
+        if (ended) {
+          reject(ended);
+          return;
+        }
         if (batch.length === 0) queueMicrotask(flush);
         batch.push({ request, resolve, reject });
       });
     },
     async close() {
+      if (ended) return;
       // What was issued before the close goes first.
-      if (batch.length > 0) flush();
-      await call({ op: 'close' });
-      worker.terminate();
+      flush();
+      try {
+        await call({ op: 'close' });
+      } finally {
+        stop(new Error('The database connection is closed'), false);
+      }
+    },
+    onLost(listener) {
+      if (lost) listener(lost);
+      else if (!ended) lostListeners.push(listener);
     },
   };
 }
