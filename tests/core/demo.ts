@@ -1,4 +1,4 @@
-// Set-up of the foundation tests: a real demo server on random loopback
+// Set-up of the foundation tests: a real demo server on free loopback
 // ports, `settings` pointed at it, and an empty session.
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { startDemo, type Demo } from '../../demo-server/server';
@@ -19,7 +19,7 @@ export function loggedLines(): string[] {
 export function useDemo(): { readonly demo: Demo } {
   const saved = { ...settings };
   beforeAll(async () => {
-    demoRef.demo = await startDemo({ ports: { base: 0, company: 0, directory: 0, geocode: 0, identity: 0 } });
+    demoRef.demo = await startDemo();
     settings.directoryUrl = demoRef.demo.urls.directory;
     settings.defaultServerBase = demoRef.demo.urls.base + API_PATH;
   });
