@@ -48,7 +48,12 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** Extra Chromium flags (a fake camera, say). */
+  browserArgs?: string[];
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error(`Build the test app first: npm run build:test (or vite build --mode test --outDir ${DIST})`);
   const demo = await startDemo();
   const app = await preview({ root: process.cwd(), logLevel: 'warn', build: { outDir: DIST }, preview: { port: 0, host: '127.0.0.1', strictPort: true } });
@@ -63,7 +68,7 @@ export async function startStack(): Promise<Stack> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.browserArgs ?? [])],
   });
   const contexts: BrowserContext[] = [];
   return {
@@ -96,12 +101,18 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, name + '.png') });
 }
 
+/** The system back button, as the device's WebView reports it (Ionic's
+ * hardware back handling listens for it in every build). */
+export async function systemBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 /** Starts the stack once for a test file and resets the demo server before
  * each test. The answer stands for the stack once it has started. */
-export function useStack(): Stack {
+export function useStack(opts: StackOptions = {}): Stack {
   let stack: Stack | undefined;
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(opts);
   });
   afterAll(async () => {
     await stack?.close();
