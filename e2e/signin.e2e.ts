@@ -61,7 +61,12 @@ describe('company code', () => {
     expect(await stored(page, 'ZUVO_COMPANY_CODE')).toBeNull();
     expect(await stored(page, 'ZUVO_REDIRECT_DOMAIN')).toBeNull();
 
+    // A new look-up clears the answer of the last one while it runs.
+    stack.demo.script('directory', '/api/code/post', { delayMs: 1200 });
     await saveCompany(page, 'demo');
+    await sheet(page).locator('[data-name="save-company"]', { hasText: 'Please Wait' }).waitFor();
+    expect(await page.getByTestId('company-sheet-error').count()).toBe(0);
+    await shot(page, 'signin-company-sheet-busy');
     await expectBar(page, 'Change Company Success', false);
     await sheet(page).waitFor({ state: 'detached' });
     expect(await page.getByTestId('company-code').textContent()).toBe('demo');
@@ -86,6 +91,80 @@ describe('company code', () => {
     await sheet(page).waitFor({ state: 'detached' });
     expect(await page.getByTestId('company-code').textContent()).toBe('plain');
     expect(await stored(page, 'ZUVO_COMPANY_CODE')).toBe('plain');
+  });
+});
+
+describe('company label', () => {
+  const LONG = 'PT-NUSANTARA-ASET-MANAGEMEN-INDONESIA-CABANG-JAKARTA-SELATAN-2026';
+  /** The label's box, its line count and whether its end is cut off. */
+  const label = (page: Page) =>
+    page.getByTestId('company-code').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { right: r.right, lines: Math.round(r.height / parseFloat(getComputedStyle(el).lineHeight)), cut: el.scrollWidth > el.clientWidth, ellipsis: getComputedStyle(el).textOverflow };
+    });
+  const settings = async (page: Page) => (await page.getByTestId('company-settings').boundingBox())!;
+
+  it('keeps to one line with an ellipsis however long the code, typed or stored', async () => {
+    const { page } = await start();
+    await sheet(page).waitFor();
+    for (const typed of [LONG, 'A VERY LONG COMPANY CODE WITH SPACES THAT WOULD WRAP ONTO MORE LINES']) {
+      await sheet(page).locator('input').fill(typed);
+      await expect.poll(() => page.getByTestId('company-code').textContent()).toBe(typed);
+      expect(await label(page)).toMatchObject({ lines: 1, cut: true, ellipsis: 'ellipsis' });
+    }
+    await shot(page, 'signin-long-code-typing');
+
+    // A stored long code on the screen itself, the settings button still whole beside it.
+    const stored = await stack.fresh();
+    await stored.context.addInitScript((code) => localStorage.setItem('CapacitorStorage.ZUVO_COMPANY_CODE', code), LONG);
+    await stored.page.goto(APP_URL + '/');
+    await stored.page.getByTestId('login-page').waitFor();
+    await expect.poll(() => stored.page.getByTestId('company-code').textContent()).toBe(LONG);
+    const line = await label(stored.page);
+    expect(line).toMatchObject({ lines: 1, cut: true });
+    const button = await settings(stored.page);
+    expect(line.right).toBeLessThanOrEqual(button.x);
+    expect(button.x + button.width).toBeLessThanOrEqual(360);
+    await stored.page.waitForTimeout(300);
+    await shot(stored.page, 'signin-long-code');
+  });
+});
+
+describe('from the splash to the first screen', () => {
+  it('slides the first screen in over the splash only once it is drawn', async () => {
+    const { context, page } = await stack.fresh();
+    // What every frame shows, from the page's start until the slide has ended.
+    await context.addInitScript(() => {
+      const frames: { splash: boolean; shown: boolean; drawn: boolean; moving: boolean }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const tick = () => {
+        const routed = document.querySelector<HTMLElement>('[data-testid="routed-app"]');
+        const shown = !!routed && getComputedStyle(routed).visibility === 'visible';
+        const page = routed?.querySelector('.ion-page');
+        frames.push({
+          splash: !!document.querySelector('[data-testid="splash-page"]'),
+          shown,
+          drawn: !!page && !page.classList.contains('ion-page-invisible') && !!page.querySelector('[data-testid="login-page"]'),
+          moving: shown && getComputedStyle(routed!).transform !== 'none',
+        });
+        if (!shown || frames.at(-1)!.moving || frames.at(-1)!.splash) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.goto(APP_URL + '/');
+    await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: 10000 });
+    const frames = await page.evaluate(() => (window as unknown as { __frames: { splash: boolean; shown: boolean; drawn: boolean; moving: boolean }[] }).__frames);
+    const shown = frames.filter((f) => f.shown);
+    expect(shown.length).toBeGreaterThan(0);
+    // Every frame with the screen in sight shows it drawn; while it moves, the splash lies beneath it.
+    expect(shown.filter((f) => !f.drawn)).toEqual([]);
+    expect(shown.filter((f) => f.moving && !f.splash)).toEqual([]);
+    // Once the splash has come, no frame is left with neither the splash nor the screen.
+    const first = frames.findIndex((f) => f.splash);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(frames.slice(first).filter((f) => !f.splash && !f.shown)).toEqual([]);
+    // It did slide: some frames caught it on its way.
+    expect(shown.some((f) => f.moving)).toBe(true);
   });
 });
 
