@@ -373,3 +373,53 @@ describe('photo preview', () => {
     await shot(page, 'ui-photo-empty');
   });
 });
+
+describe('harness index', () => {
+  it('links every fixture, and a link opens it', async () => {
+    const { page } = await stack.fresh();
+    await page.goto(`${APP_URL}/harness.html`);
+    await page.waitForSelector('body[data-ready="true"]');
+    const links = page.locator('#app a');
+    const names = await links.allTextContents();
+    expect(names).toEqual(expect.arrayContaining(['dev-panel', 'ui-alert', 'ui-forms', 'ui-picker']));
+    await shot(page, 'harness-index');
+    await links.filter({ hasText: /^ui-forms$/ }).click();
+    await page.waitForURL(/\?fixture=ui-forms$/);
+    await page.waitForSelector('body[data-ready="true"]');
+    expect(await page.locator('.kit-screen').count()).toBe(1);
+  });
+});
+
+describe('developer panel chip', () => {
+  const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+  /** Waits until the chip has come to rest, and answers its box. */
+  async function chipAtRest(page: Page) {
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await box(page, '.dev-panel .chip'));
+        const still = now === last;
+        last = now;
+        return still;
+      }, { interval: 120 })
+      .toBe(true);
+    return box(page, '.dev-panel .chip');
+  }
+
+  it('rises above a message bar, a wrapping one too, and comes back down when it goes', async () => {
+    const page = await open('dev-panel');
+    const alone = await chipAtRest(page);
+    expect(alone.y + alone.height).toBeGreaterThan(620);
+    for (const [button, name] of [['short-bar', 'ui-dev-chip-bar'], ['long-bar', 'ui-dev-chip-long-bar']]) {
+      await page.locator(`.zuvo-button[data-name="${button}"]`).click();
+      await page.locator('.zuvo-message-bar').waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('.zuvo-message-bar').length === 1 && getComputedStyle(document.querySelector('.zuvo-message-bar')!).transform === 'none');
+      const chip = await chipAtRest(page);
+      const bar = await box(page, '.zuvo-message-bar');
+      expect(chip.y + chip.height).toBeLessThanOrEqual(bar.y);
+      await shot(page, name);
+      await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 6000 });
+    }
+    expect(await chipAtRest(page)).toEqual(alone);
+  });
+});
