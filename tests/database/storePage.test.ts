@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { DB, type SqlExecutor } from '@/database/DB';
-import { storePage } from '@/database/storePage';
+import { PageWriteError, storePage } from '@/database/storePage';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { emptyStore } from './store';
 
@@ -43,14 +43,46 @@ it('a failed look-up ends the page there: the items before it are stored, the er
   expect(await codes()).toEqual(['1:C-1', '2:C-2']);
 });
 
-it('a failing write is logged and the page goes on', async () => {
+it('a failing write is logged, the other writes of the page are committed, and the page rejects once every write has settled', async () => {
   const errors = vi.spyOn(console, 'log').mockImplementation(() => {});
   const store = assetStore();
   const insert = store.insert;
   store.insert = (item: Item, tx: SqlExecutor) => (item.id === 2 ? Promise.reject(new Error('constraint failed')) : insert(item, tx));
-  await storePage([1, 2, 3].map((id) => ({ id, code: 'W-' + id })), store);
-  await DB.instance.rawQuery('SELECT 1');
+  const outcome = storePage([1, 2, 3].map((id) => ({ id, code: 'W-' + id })), store);
+  await expect(outcome).rejects.toBeInstanceOf(PageWriteError);
+  await expect(outcome).rejects.toThrow('constraint failed');
+  // Committed before the page answered: nothing further needs to run first.
   expect(await codes()).toEqual(['1:W-1', '3:W-3']);
   expect(errors.mock.calls.flat().join(' ')).toContain('constraint failed');
   errors.mockRestore();
+});
+
+it('a write that raises instead of rejecting fails the page the same way', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const store = assetStore();
+  const insert = store.insert;
+  store.insert = (item: Item, tx: SqlExecutor) => {
+    if (item.id === 1) throw new TypeError('"asset_code" is not a text');
+    return insert(item, tx);
+  };
+  await expect(storePage([1, 2].map((id) => ({ id, code: 'R-' + id })), store)).rejects.toThrow('"asset_code" is not a text');
+  expect(await codes()).toEqual(['2:R-2']);
+  vi.restoreAllMocks();
+});
+
+it('answers only after its slowest write has settled', async () => {
+  const store = assetStore();
+  const insert = store.insert;
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let settled = false;
+  store.insert = (item: Item, tx: SqlExecutor) => (item.id === 1 ? gate.then(() => insert(item, tx)).then(() => (settled = true)) : insert(item, tx));
+  let answered = false;
+  const page = storePage([1, 2].map((id) => ({ id, code: 'S-' + id })), store).then(() => (answered = true));
+  await new Promise((r) => setTimeout(r, 30));
+  expect(answered).toBe(false);
+  release();
+  await page;
+  expect(settled).toBe(true);
+  expect(await codes()).toEqual(['2:S-2', '1:S-1']);
 });
