@@ -167,4 +167,27 @@ describe('unsent scans across a re-creation', () => {
     // New rows still get fresh ids after the copy.
     expect(await scan('A-3', null)).toBe(3);
   });
+
+  it.each([
+    ['a copy that commits', (d: Record<string, unknown>) => ({ ...d, version: '2' }), '2'],
+    ['a copy that fails and rolls back', (d: Record<string, unknown>) => ({ ...d, version: '2', indexes: [...(d.indexes as string[][]), ['no_such_column']] }), '1'],
+  ])('a scan written during %s is kept under the id it was told', async (_name, edit, version) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = await scan('A-1', null);
+    const conn = await DB.database;
+    const transaction = conn.transaction.bind(conn);
+    let during: Promise<number> | null = null;
+    // The scan is written once the copy has begun.
+    vi.spyOn(conn, 'transaction').mockImplementation(((work) => {
+      const copy = transaction(work);
+      during = scan('DURING', null);
+      return copy;
+    }) as typeof conn.transaction);
+    await new MigrationsTables(db, loaderWith({ 'migrations/physicalcheck_scan_history.json': edit })).createByAsset('migrations/physicalcheck_scan_history.json');
+    expect(during).not.toBeNull();
+    const id = await during!;
+    expect(id).toBe(2);
+    expect((await db.rawQuery('SELECT id, scan_asset FROM physicalcheck_scan_history ORDER BY id')).map((r) => `${r.id}:${r.scan_asset}`)).toEqual([`${before}:A-1`, '2:DURING']);
+    expect((await versions()).physicalcheck_scan_history).toBe(version);
+  });
 });
