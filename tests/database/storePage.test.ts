@@ -86,3 +86,17 @@ it('answers only after its slowest write has settled', async () => {
   expect(settled).toBe(true);
   expect(await codes()).toEqual(['2:S-2', '1:S-1']);
 });
+
+it.each([
+  ['commits with it', null, ['1:P-1', '2:P-2', '9:AFTER']],
+  ['is rolled back with it', new Error('download stopped'), []],
+])('a page stored as a part of the caller’s transaction %s', async (_name, failure, rows) => {
+  const done = DB.instance.transaction(async (tx) => {
+    await storePage([1, 2].map((id) => ({ id, code: 'P-' + id })), assetStore(), tx);
+    await new AssetsEntity({ syncId: 9, code: 'AFTER', companyCode: 'demo' }).save(tx);
+    if (failure) throw failure;
+  });
+  if (failure) await expect(done).rejects.toBe(failure);
+  else await done;
+  expect(await codes()).toEqual(rows);
+});
