@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { QueuedDriver, type SqlEngine, type SqlRequest } from '@/database/driver/SqlDriver';
+import { QueuedDriver, STALL_WARNING_MS, type SqlEngine, type SqlRequest } from '@/database/driver/SqlDriver';
 
 // An engine whose calls finish in random order when several are in flight,
 // as plugin calls on the device may: the queue must still hand them over one
@@ -179,4 +179,46 @@ it('a connection whose engine dies rejects what waits and every later call, and 
   expect(driver.lost).toBe(error);
   expect(started).toEqual(['BEGIN', 'INSERT 1']);
   await driver.close();
+});
+
+it('a transaction whose work waits for a statement issued beside its handle is logged while it keeps others waiting', async () => {
+  vi.useFakeTimers();
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const engine: SqlEngine = { ordered: true, run: async () => ({ changes: 0, lastId: 0 }), async close() {} };
+    const driver = new QueuedDriver(engine);
+    // The fault this catches: the work awaits the connection, which waits for the work.
+    void driver.transaction(async () => {
+      await driver.execute('INSERT');
+    });
+    await vi.advanceTimersByTimeAsync(STALL_WARNING_MS - 1);
+    expect(log).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.mock.calls.flat().join(' ')).toMatch(/kept 1 call\(s\) waiting for 10 s; whatever its work waits for must be issued through its handle/);
+    // Once for the transaction, however long it goes on.
+    await vi.advanceTimersByTimeAsync(STALL_WARNING_MS * 3);
+    expect(log).toHaveBeenCalledTimes(1);
+  } finally {
+    log.mockRestore();
+    vi.useRealTimers();
+  }
+});
+
+it('a slow transaction that keeps no one waiting is not logged', async () => {
+  vi.useFakeTimers();
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const engine: SqlEngine = { ordered: true, run: async () => ({ changes: 0, lastId: 0 }), async close() {} };
+    const driver = new QueuedDriver(engine);
+    const slow = driver.transaction(async (tx) => {
+      await new Promise((r) => setTimeout(r, STALL_WARNING_MS * 2));
+      await tx.execute('INSERT');
+    });
+    await vi.advanceTimersByTimeAsync(STALL_WARNING_MS * 2);
+    await slow;
+    expect(log).not.toHaveBeenCalled();
+  } finally {
+    log.mockRestore();
+    vi.useRealTimers();
+  }
 });

@@ -7,7 +7,9 @@
 // every other transaction issued meanwhile waits, in the order issued, until
 // its COMMIT or ROLLBACK has finished. Inside the work, use the handle:
 // awaiting a statement of the connection there waits for the transaction's
-// own end, which never comes.
+// own end, which never comes (a transaction that keeps others waiting that
+// long is logged).
+import { logError } from '@/utils/log';
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 /** What callers may bind: booleans become 1/0, undefined becomes NULL. */
@@ -95,6 +97,15 @@ export function bindable(params: readonly SqlParam[] | undefined): SqlValue[] {
 
 type Send = (request: SqlRequest) => Promise<SqlResponse>;
 
+/** How long a transaction may keep others waiting before it is logged. */
+export const STALL_WARNING_MS = 10_000;
+
+interface LaneSettings {
+  nameSavepoint(): string;
+  /** A transaction has held its lane for STALL_WARNING_MS while `waiting` jobs wait. */
+  stalled(waiting: number): void;
+}
+
 /** The statements that open and end one level of transaction. */
 interface Ends {
   begin: string;
@@ -129,30 +140,42 @@ interface Job {
 class Lane {
   private held = false;
   private readonly waiting: Job[] = [];
+  private watch: ReturnType<typeof setTimeout> | null = null;
+  private warned = false;
 
   constructor(
     readonly send: Send,
-    private readonly nameSavepoint: () => string,
+    private readonly settings: LaneSettings,
   ) {}
 
   private get free(): boolean {
     return !this.held && this.waiting.length === 0;
   }
 
+  private wait(job: Job): void {
+    this.waiting.push(job);
+    if (!this.held || this.watch || this.warned) return;
+    this.watch = setTimeout(() => {
+      this.watch = null;
+      this.warned = true;
+      if (this.held && this.waiting.length > 0) this.settings.stalled(this.waiting.length);
+    }, STALL_WARNING_MS);
+  }
+
   run(request: SqlRequest): Promise<SqlResponse> {
     if (this.free) return this.send(request);
-    return new Promise((resolve, reject) => this.waiting.push({ start: () => void this.send(request).then(resolve, reject), reject }));
+    return new Promise((resolve, reject) => this.wait({ start: () => void this.send(request).then(resolve, reject), reject }));
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
     if (this.free) return this.hold(work, ends);
-    return new Promise<T>((resolve, reject) => this.waiting.push({ start: () => void this.hold(work, ends).then(resolve, reject), reject }));
+    return new Promise<T>((resolve, reject) => this.wait({ start: () => void this.hold(work, ends).then(resolve, reject), reject }));
   }
 
   /** Resolves when everything issued before it has had its turn. */
   settled(): Promise<void> {
     if (this.free) return Promise.resolve();
-    return new Promise((resolve, reject) => this.waiting.push({ start: resolve, reject }));
+    return new Promise((resolve, reject) => this.wait({ start: resolve, reject }));
   }
 
   /** Rejects everything still waiting (the connection died). */
@@ -164,10 +187,13 @@ class Lane {
     // Taken before anything else can be started, so what is issued after
     // this transaction waits for its end.
     this.held = true;
+    this.warned = false;
     try {
-      return await runTransaction(this.send, this.nameSavepoint, work, ends);
+      return await runTransaction(this.send, this.settings, work, ends);
     } finally {
       this.held = false;
+      if (this.watch) clearTimeout(this.watch);
+      this.watch = null;
       while (!this.held && this.waiting.length > 0) this.waiting.shift()!.start();
     }
   }
@@ -180,9 +206,9 @@ class Handle implements SqlTransaction {
 
   constructor(
     send: Send,
-    private readonly nameSavepoint: () => string,
+    private readonly settings: LaneSettings,
   ) {
-    this.lane = new Lane(send, nameSavepoint);
+    this.lane = new Lane(send, settings);
   }
 
   get open(): boolean {
@@ -208,7 +234,7 @@ class Handle implements SqlTransaction {
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new Error(TRANSACTION_ENDED));
-    return this.lane.transaction(work, savepoint(this.nameSavepoint()));
+    return this.lane.transaction(work, savepoint(this.settings.nameSavepoint()));
   }
 
   /** Runs the closing statements once everything the work issued has run. */
@@ -217,11 +243,11 @@ class Handle implements SqlTransaction {
   }
 }
 
-async function runTransaction<T>(send: Send, nameSavepoint: () => string, work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
+async function runTransaction<T>(send: Send, settings: LaneSettings, work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
   // Nothing of the work is issued before BEGIN has succeeded, so none of it
   // can run outside the transaction.
   await send(statement(ends.begin));
-  const tx = new Handle(send, nameSavepoint);
+  const tx = new Handle(send, settings);
   let result: T;
   try {
     result = await work(tx);
@@ -251,10 +277,14 @@ export class QueuedDriver implements SqlDriver {
   private readonly lane: Lane;
 
   constructor(private readonly engine: SqlEngine) {
-    this.lane = new Lane(
-      (request) => this.enqueue(request),
-      () => 'zuvo_part_' + ++this.savepoints,
-    );
+    this.lane = new Lane((request) => this.enqueue(request), {
+      nameSavepoint: () => 'zuvo_part_' + ++this.savepoints,
+      stalled: (waiting) =>
+        logError(
+          'ERROR the local database:',
+          `a transaction has kept ${waiting} call(s) waiting for ${STALL_WARNING_MS / 1000} s; whatever its work waits for must be issued through its handle`,
+        ),
+    });
     engine.onLost?.((error) => this.lose(error));
   }
 
