@@ -76,7 +76,7 @@ it('answers only after its slowest write has settled', async () => {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   let settled = false;
-  store.insert = (item: Item, tx: SqlExecutor) => (item.id === 1 ? gate.then(() => insert(item, tx)).then(() => (settled = true)) : insert(item, tx));
+  store.insert = (item: Item, tx: SqlExecutor) => (item.id === 1 ? gate.then(() => insert(item, tx)).then((id) => ((settled = true), id)) : insert(item, tx));
   let answered = false;
   const page = storePage([1, 2].map((id) => ({ id, code: 'S-' + id })), store).then(() => (answered = true));
   await new Promise((r) => setTimeout(r, 30));
