@@ -21,6 +21,9 @@ export interface RestClientOptions {
   headers?: Record<string, string>;
   url?: string;
   auth?: boolean;
+  /** What the request's log line shows in place of the body's head (a body
+   * of photos is named by what it holds, never printed). */
+  logBody?: string;
 }
 
 /** How a body appears in the log: its length and at most a short redacted
@@ -54,6 +57,7 @@ export class RestClient {
   headers?: Record<string, string>;
   url?: string;
   auth: boolean;
+  logBody?: string;
 
   constructor(opts: RestClientOptions = {}) {
     this.path = opts.path ?? '';
@@ -61,6 +65,7 @@ export class RestClient {
     this.headers = opts.headers;
     this.url = opts.url;
     this.auth = opts.auth ?? true;
+    this.logBody = opts.logBody;
   }
 
   /** Refreshes made in a row so far. */
@@ -131,7 +136,7 @@ export class RestClient {
     let answer: HttpAnswer | undefined;
     try {
       const body = JSON.stringify(this.body ?? null);
-      log(`POST ${url} ${bodySummary(body)}`);
+      log(`POST ${url} ${this.logBody === undefined ? bodySummary(body) : `body of ${body.length} characters: ${this.logBody}`}`);
       answer = await httpRequest({ method: 'POST', url, headers, body, timeoutMs: RestClient.timeoutMs });
       log(`${answer.status} POST ${url} ${bodySummary(answer.bytes)}`);
     } catch (e) {
