@@ -40,9 +40,12 @@ const TABLE = 'physicalcheck_scan_history';
 
 // One summary row per scan day and check, newest day first: a day holding
 // scans of two checks gives two groups, so each group's rows can be sent.
+// The other columns come from any one row of the group, so the group's last
+// sending is asked for by itself (latestSyncAt).
 const GROUP_DATE_SQL = [
   '  SELECT COALESCE(SUM(CASE WHEN last_sync_at IS NULL AND scan_image_path IS NOT NULL AND scan_image_path != \'\' THEN 1 ELSE 0 END), 0) AS totalNotSend,',
   '  COALESCE(SUM(CASE WHEN last_sync_at IS NOT NULL THEN 1 ELSE 0 END), 0) AS totalSend,',
+  '  MAX(last_sync_at) AS latestSyncAt,',
   '  *',
   '  FROM ' + TABLE + ' WHERE company_code = ?',
   '  GROUP BY DATE(scanned_at), physicalcheck_id',
@@ -85,7 +88,7 @@ export class PhysicalCheckScanHistoryEntity extends Model<typeof COLUMNS> {
       const checkId = row.physicalcheck_id;
       if (typeof checkId !== 'number' || !Number.isInteger(checkId)) throw new TypeError('A scan day without a physical check id: ' + String(checkId));
       const check = await PhysicalCheckEntity.findByCompanyCodeAndSyncId(companyCode, checkId, tx);
-      out.push(PhysicalCheckScanHistorySyncronizeDto.fromMap({ ...row, physicalcheck_name: check.name }));
+      out.push(PhysicalCheckScanHistorySyncronizeDto.fromMap({ ...row, last_sync_at: row.latestSyncAt ?? null, physicalcheck_name: check.name }));
     }
     return out;
   }
