@@ -10,6 +10,7 @@ import { Recorder, SERVICES, serviceApp, bearer, type CompanyServer, type Ctx, t
 import { createSeed, type DemoState } from './seed';
 import { MODULES } from './routes';
 import type { DemoCompany, DemoUser } from './seed/company';
+import type { SeedSize } from './seed/catalogue';
 
 /** The ports of `npm run demo`, which the development build's defaults name. */
 export const DEFAULT_PORTS: Record<ServiceName, number> = { base: 4100, company: 4101, directory: 4102, geocode: 4103, identity: 4104, plain: 4105 };
@@ -20,6 +21,8 @@ export interface DemoOptions {
   ports?: Partial<Record<ServiceName, number>>;
   /** Print one line per request. */
   verbose?: boolean;
+  /** A larger demo register than the seed's (kept by every reset). */
+  size?: SeedSize;
 }
 
 export class Demo {
@@ -31,6 +34,8 @@ export class Demo {
   /** Access tokens handed out by "/login" and "/refresh": token -> company code and user id. */
   tokens = new Map<string, { company: string; userId: number }>();
   servers: ServerType[] = [];
+  /** The size every reset restores. */
+  size: SeedSize = {};
 
   get journal() {
     return this.rec.journal;
@@ -41,8 +46,13 @@ export class Demo {
   /** Clears the journal, scripts and tokens and restores the seed. */
   reset() {
     this.rec.reset();
-    this.state = createSeed(this.urls);
+    this.state = createSeed(this.urls, this.size);
     this.tokens.clear();
+  }
+
+  /** Replaces the data with a register of another size, until the next reset. */
+  reseed(size: SeedSize) {
+    this.state = createSeed(this.urls, size);
   }
 
   issueToken(company: string, userId: number): string {
@@ -82,6 +92,7 @@ export class Demo {
 export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const host = opts.host ?? '127.0.0.1';
   const demo = new Demo();
+  demo.size = opts.size ?? {};
   const log = opts.verbose ? (l: string) => console.log(l) : () => {};
   const apps = {} as Record<ServiceName, DemoApp>;
   for (const s of SERVICES) apps[s] = serviceApp(s, demo.rec, log);
@@ -95,6 +106,6 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     demo.servers.push(server);
     demo.urls[s] = `http://${host}:${(server.address() as AddressInfo).port}`;
   }
-  demo.state = createSeed(demo.urls);
+  demo.state = createSeed(demo.urls, demo.size);
   return demo;
 }

@@ -46,7 +46,9 @@ export const catalogueRoutes: DemoModule = (apps, demo) => {
 
   postRoute(apps, demo, '/dashboard/get', (c, { data }) => {
     const byStatus = data.master.status.map((s) => ({ filter_status: s.name, total: data.assets.filter((a) => (a.status as Row).id === s.id).length }));
-    return c.json({ message: 'success', total_asset: data.assets.length, total_asset_by_status: byStatus.filter((s) => s.total > 0) });
+    // "url": the web dashboard of the same figures.
+    const url = new URL(c.req.url).origin + '/dashboard';
+    return c.json({ message: 'success', total_asset: data.assets.length, total_asset_by_status: byStatus.filter((s) => s.total > 0), url });
   });
 
   postRoute(apps, demo, '/get_permission', (c, { data }) => c.json({ message: 'success', permission: data.permission }));

@@ -52,6 +52,43 @@ interface CompanyPlan {
   sites: { code: string; name: string; address: string; lat: string; long: string; label: string; locations: string[] }[];
   people: string[];
   assetCount: number;
+  /** Whether each asset carries an "attachment" with its picture link. */
+  pictures?: boolean;
+  conditions?: string[];
+}
+
+/** A larger demo register than the seed's: for the offline download's tests and benchmark. */
+export interface SeedSize {
+  /** Assets of the demo company (48 in the seed). */
+  assets?: number;
+  /** Whether the assets link a picture (they do in the seed). */
+  pictures?: boolean;
+  /** More master data: ten conditions, 45 sites with three locations each
+   * beyond the seed's five, so the first physical check covers 45 sites. */
+  wide?: boolean;
+}
+
+const MORE_CONDITIONS = ['Perlu Kalibrasi', 'Usang', 'Tidak Lengkap', 'Menunggu Suku Cadang', 'Rusak Total', 'Baru'];
+const MORE_CITIES = [
+  'Bandung', 'Semarang', 'Yogyakarta', 'Medan', 'Makassar', 'Denpasar', 'Palembang', 'Balikpapan', 'Malang', 'Surakarta',
+  'Bogor', 'Bekasi', 'Tangerang', 'Depok', 'Batam', 'Pekanbaru', 'Padang', 'Manado', 'Pontianak', 'Banjarmasin',
+  'Samarinda', 'Jambi', 'Bandar Lampung', 'Cirebon', 'Tasikmalaya', 'Serang', 'Kupang', 'Mataram', 'Jayapura', 'Ambon',
+  'Kendari', 'Palu', 'Gorontalo', 'Ternate', 'Sorong', 'Bengkulu', 'Pangkalpinang', 'Tanjungpinang', 'Madiun', 'Kediri',
+];
+
+function sizedPlan(plan: CompanyPlan, size: SeedSize): CompanyPlan {
+  const out: CompanyPlan = { ...plan, assetCount: size.assets ?? plan.assetCount, pictures: size.pictures ?? plan.pictures };
+  if (size.wide) {
+    out.conditions = [...CONDITIONS, ...MORE_CONDITIONS];
+    out.sites = [
+      ...plan.sites,
+      ...MORE_CITIES.map((city, k) => {
+        const code = `CB-${String(k + 1).padStart(3, '0')}`;
+        return { code, name: `Kantor Cabang ${city}`, address: `Jl. Merdeka No. ${k + 1}, ${city}`, lat: (-6 - k / 20).toFixed(4), long: (106 + k / 10).toFixed(4), label: `${code} - Cabang ${city}`, locations: ['Ruang Layanan', 'Ruang Operasional', 'Gudang'] };
+      }),
+    ];
+  }
+  return out;
 }
 
 const DEMO_PLAN: CompanyPlan = {
@@ -133,7 +170,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
     location: locations,
     pic: people,
     department: named(DEPARTMENTS, 'DEP'),
-    condition: named(CONDITIONS, 'CON'),
+    condition: named(plan.conditions ?? CONDITIONS, 'CON'),
     manufacture: manufactures,
     measurement: measurements,
     entity: named([plan.entity], 'ENT', () => ({ abbr: abbr(P) })),
@@ -184,7 +221,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
       itemname_id: itemname.id,
       category_id: byName('category', c.category).id,
       subcategory_id: byName('subcategory', c.sub).id,
-      attachment: { attachment_file_link: link, attachment_file_extension: 'jpg' },
+      ...(plan.pictures === false ? {} : { attachment: { attachment_file_link: link, attachment_file_extension: 'jpg' } }),
       itemgroup: pick(byName('itemgroup', c.group)),
       itemname: { ...pick(itemname), category_id: byName('category', c.category).id, subcategory_id: byName('subcategory', c.sub).id, itemgroup_id: byName('itemgroup', c.group).id, description: c.item, itemimage_path: null, itemimage_link: null },
       mainclass: pick(byName('mainclass', c.main)),
@@ -353,6 +390,6 @@ export function scanRow(id: number, checkId: number, a: Row, locations: Row[], s
 }
 
 /** Each company's data; `domains` names the address of each company's own server. */
-export function catalogueSeed(domains: Record<string, string>): Record<string, CatalogueData> {
-  return { demo: buildCompany(DEMO_PLAN, 'demo', domains.demo), plain: buildCompany(PLAIN_PLAN, 'plain', domains.plain) };
+export function catalogueSeed(domains: Record<string, string>, size: SeedSize = {}): Record<string, CatalogueData> {
+  return { demo: buildCompany(sizedPlan(DEMO_PLAN, size), 'demo', domains.demo), plain: buildCompany(PLAIN_PLAN, 'plain', domains.plain) };
 }
