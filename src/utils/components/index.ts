@@ -1,6 +1,6 @@
 // The UI kit, in one import.
 export { ZuvoAlert, ZuvoAlertButton, ZuvoAlertUtil, type ZuvoAlertOptions, type ZuvoAlertDialog, type ZuvoAlertHandler } from './ZuvoAlert';
-export { ZuvoForms, ZuvoFormStyle, textFontSize } from './ZuvoForms';
+export { ZuvoForms, ZuvoFormsData, ZuvoFormStyle, textFontSize } from './ZuvoForms';
 export { useZuvoForm, EMPTY_FIELD_MESSAGE } from './formValidation';
 export { ZuvoUtils, ZuvoUtilsData } from './ZuvoUtils';
 export { ZuvoTabsController, ZuvoTabsItem } from './tabs';
@@ -27,3 +27,5 @@ export { default as ZuvoUtilsCardDetailsPhysicalCheck } from './ZuvoUtilsCardDet
 export { default as ZuvoImage } from './ZuvoImage.vue';
 export { default as ZuvoSpinner } from './ZuvoSpinner.vue';
 export { default as MessengerHost } from './MessengerHost.vue';
+export { default as ZuvoFormMedia } from './ZuvoFormMedia.vue';
+export { default as ZuvoScannerView } from './ZuvoScannerView.vue';
