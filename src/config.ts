@@ -33,6 +33,14 @@ export interface Settings {
   release: boolean;
   /** Development and test builds show the device stand-in panel. */
   devPanel: boolean;
+  /** Broadcast action of the Newland barcode reader's scan results. */
+  newlandScanAction: string;
+  /** Broadcast action of the iData barcode reader's scan results. */
+  idataScanAction: string;
+  /** Name of the DataWedge profile the app sets up on Zebra terminals. */
+  datawedgeProfile: string;
+  /** Intent action of that profile's intent output (its scan results). */
+  datawedgeScanAction: string;
 }
 
 const mode = typeof env.MODE === 'string' ? env.MODE : 'development';
@@ -62,6 +70,10 @@ export const settings: Settings = {
   msalRedirectUri: str('VITE_MSAL_REDIRECT_URI', ''),
   release: mode === 'production',
   devPanel: mode !== 'production',
+  newlandScanAction: str('VITE_NEWLAND_SCAN_ACTION', 'nlscan.action.SCANNER_RESULT'),
+  idataScanAction: str('VITE_IDATA_SCAN_ACTION', 'android.intent.action.SCANRESULT'),
+  datawedgeProfile: str('VITE_DATAWEDGE_PROFILE', 'ZuvoTrak'),
+  datawedgeScanAction: str('VITE_DATAWEDGE_SCAN_ACTION', 'id.zuvotrak.mobile.SCAN'),
 };
 
 if (mode === 'test') Object.assign(settings, runtimeOverrides((globalThis as { __zuvoTestSettings?: unknown }).__zuvoTestSettings));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent } from 'vue';
 import { Newlandscanner, NewlandScanResult, NewlandScanFormatError } from '@/newlandscanner';
-import { resetReadersStandIn, readersStandIn, type ReadersStandIn, type ReaderName } from '@/utils/platform/readers';
+import { readerBroadcasts, readerEventFromNative, resetReadersStandIn, readersStandIn, type ReadersStandIn, type ReaderName } from '@/utils/platform/readers';
+import { settings } from '@/config';
 import { acceptsCode, ReaderSubscriptions, setLocationSource, type ReaderScreenKind, DATAWEDGE_INIT_WAIT_MS } from '@/utils/readers';
 import { resetReaderDispatcher, readerDispatcher } from '@/utils/readers/dispatcher';
 import { plainPages, popPage, pushPage } from '@/utils/navigation';
@@ -337,5 +338,27 @@ describe('DataWedge initialisation wait', () => {
     expect(loc.got).toEqual([['to location', 'idata']]);
     expect(home.got).toEqual([['to home', 'idata']]);
     home.holder.dispose();
+  });
+});
+
+describe('device plugin events and settings', () => {
+  it.each<[Record<string, unknown>, unknown]>([
+    [{ reader: 'newland', data: { barcodeData: 'A' } }, { reader: 'newland', data: { barcodeData: 'A' } }],
+    [{ reader: 'idata', text: 'X1' }, { reader: 'idata', text: 'X1' }],
+    [{ reader: 'idata' }, { reader: 'idata', text: null }],
+    [{ reader: 'datawedge', scanData: 'Z9' }, { reader: 'datawedge', scanData: 'Z9' }],
+    [{ reader: 'datawedge' }, { reader: 'datawedge', error: 'DataWedge reading without scanData' }],
+    [{ reader: 'idata', error: 'receiver gone' }, { reader: 'idata', error: 'receiver gone' }],
+    [{ reader: 'honeywell', text: 'X' }, null],
+  ])('%j becomes %j', (raw, event) => {
+    expect(readerEventFromNative(raw)).toEqual(event);
+  });
+
+  it('the broadcast actions and the DataWedge profile are build settings', () => {
+    const saved = { ...settings };
+    Object.assign(settings, { newlandScanAction: 'fleet.NEWLAND', idataScanAction: 'fleet.IDATA', datawedgeProfile: 'Fleet', datawedgeScanAction: 'fleet.DW' });
+    expect(readerBroadcasts()).toEqual({ newlandAction: 'fleet.NEWLAND', idataAction: 'fleet.IDATA', datawedgeProfile: 'Fleet', datawedgeAction: 'fleet.DW' });
+    Object.assign(settings, saved);
+    expect(readerBroadcasts().newlandAction).toBe('nlscan.action.SCANNER_RESULT');
   });
 });

@@ -8,6 +8,7 @@
 // (window.__zuvoStandIns.readers): it emits readings and decides how the
 // DataWedge initialisation ends.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { settings } from '@/config';
 import { registerStandIn } from './standins';
 
 export type ReaderName = 'newland' | 'idata' | 'datawedge';
@@ -227,12 +228,16 @@ export type ReadersControl = ReturnType<typeof readersControl>;
 
 let current: ReadersPlatform | null = null;
 let standIn: ReadersStandIn | null = null;
-let broadcastSettings: () => ReaderBroadcasts = () => ({
-  newlandAction: 'nlscan.action.SCANNER_RESULT',
-  idataAction: 'android.intent.action.SCANRESULT',
-  datawedgeProfile: 'ZuvoTrak',
-  datawedgeAction: 'id.zuvotrak.mobile.DATAWEDGE_SCAN',
-});
+
+/** Where the readers broadcast: build settings (see src/config.ts). */
+export function readerBroadcasts(): ReaderBroadcasts {
+  return {
+    newlandAction: settings.newlandScanAction,
+    idataAction: settings.idataScanAction,
+    datawedgeProfile: settings.datawedgeProfile,
+    datawedgeAction: settings.datawedgeScanAction,
+  };
+}
 
 function webStandIn(): ReadersStandIn {
   if (!standIn) {
@@ -244,14 +249,9 @@ function webStandIn(): ReadersStandIn {
 
 if (!Capacitor.isNativePlatform()) webStandIn();
 
-/** Where the readers broadcast, read when the device plugin is first used. */
-export function setReaderBroadcasts(get: () => ReaderBroadcasts): void {
-  broadcastSettings = get;
-}
-
 /** The readers' platform in use (created on first use). */
 export function readersPlatform(): ReadersPlatform {
-  if (!current) current = Capacitor.isNativePlatform() ? new NativeReaders(() => broadcastSettings()) : webStandIn();
+  if (!current) current = Capacitor.isNativePlatform() ? new NativeReaders(readerBroadcasts) : webStandIn();
   return current;
 }
 
