@@ -192,10 +192,11 @@ export class UhfStandIn implements UhfPlatform {
     return on.length;
   }
 
+  /** Default replies and an empty call log; listeners still on stay on. */
   reset() {
     this.replies = defaultReplies();
     this.calls = [];
-    this.listeners = [];
+    this.listeners = this.listeners.filter((l) => l.active);
   }
 }
 
