@@ -1,7 +1,8 @@
 // Draws the app's own pictures (logo, lettering, empty-state images) from
 // SVG with Debian's Chromium and writes them under public/assets/.
 // Run: node scripts/draw-assets.mjs  (the PNGs are committed; run again only
-// after changing a drawing).
+// after changing a drawing). Name files to draw only those:
+// node scripts/draw-assets.mjs img/sync_image.png
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -122,6 +123,38 @@ const loginImage = `
   </g>
 </svg>`;
 
+// The offline download: a cloud sending the asset register down into the
+// phone's own store, with the bar filling on its screen.
+const syncImage = `
+<svg xmlns="http://www.w3.org/2000/svg" width="420" height="360" viewBox="0 0 420 360">
+  <ellipse cx="210" cy="342" rx="150" ry="14" fill="#EEF1F7"/>
+  <circle cx="62" cy="92" r="30" fill="#FCE3D8"/>
+  <circle cx="366" cy="206" r="22" fill="#EEF1F7"/>
+  <circle cx="352" cy="64" r="9" fill="#FCE3D8"/>
+  <circle cx="52" cy="236" r="8" fill="#EEF1F7"/>
+  <!-- cloud -->
+  <path d="M132 112 C96 112 86 74 114 60 C112 26 160 12 180 38 C196 6 262 8 266 52 C300 46 318 78 302 100 C318 112 306 126 286 126 H150 C140 126 134 120 132 112 Z" fill="#FFFFFF" stroke="${GREY}" stroke-width="6" stroke-linejoin="round"/>
+  <g fill="${ORANGE}"><rect x="168" y="74" width="16" height="34" rx="4"/><rect x="196" y="62" width="16" height="46" rx="4"/><rect x="224" y="82" width="16" height="26" rx="4"/></g>
+  <!-- the data coming down -->
+  <g stroke="${ORANGE}" stroke-width="8" stroke-linecap="round" fill="none">
+    <path d="M210 136 V176"/><path d="M194 162 L210 178 L226 162" stroke-linejoin="round"/>
+  </g>
+  <g fill="#F7B79F"><circle cx="168" cy="150" r="5"/><circle cx="252" cy="158" r="5"/><circle cx="160" cy="174" r="3.5"/><circle cx="262" cy="180" r="3.5"/></g>
+  <!-- phone -->
+  <rect x="152" y="188" width="116" height="150" rx="20" fill="${GREY}"/>
+  <rect x="161" y="202" width="98" height="124" rx="10" fill="#FFFFFF"/>
+  <rect x="194" y="193" width="32" height="4" rx="2" fill="#6A6868"/>
+  <!-- the local store on its screen -->
+  <g transform="translate(190 214)">
+    <ellipse cx="20" cy="6" rx="20" ry="6" fill="#FCE3D8" stroke="${ORANGE}" stroke-width="3"/>
+    <path d="M0 6 V34 C0 42 40 42 40 34 V6" fill="#FCE3D8" stroke="${ORANGE}" stroke-width="3"/>
+    <path d="M0 20 C0 28 40 28 40 20" fill="none" stroke="${ORANGE}" stroke-width="3"/>
+  </g>
+  <g fill="#C9D2E3"><rect x="174" y="266" width="72" height="6" rx="3"/><rect x="174" y="279" width="52" height="6" rx="3"/></g>
+  <rect x="174" y="302" width="72" height="9" rx="4.5" fill="#EEF1F7"/>
+  <rect x="174" y="302" width="46" height="9" rx="4.5" fill="${ORANGE}"/>
+</svg>`;
+
 const pictures = [
   { file: 'icons/logo.png', svg: logo, w: 512, h: 512 },
   { file: 'icons/logo_text.png', svg: logoText, w: 1200, h: 260 },
@@ -130,11 +163,13 @@ const pictures = [
   { file: 'icons/image_not_found.jpg', svg: imageNotFound('#F7F8FB'), w: 600, h: 450, jpeg: true },
   { file: 'img/no_connection.png', svg: noConnection, w: 600, h: 480 },
   { file: 'img/login_image_big.png', svg: loginImage, w: 600, h: 440 },
+  { file: 'img/sync_image.png', svg: syncImage, w: 420, h: 360 },
 ];
+const only = process.argv.slice(2);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
-  for (const pic of pictures) {
+  for (const pic of pictures.filter((p) => only.length === 0 || only.includes(p.file))) {
     const page = await browser.newPage({ viewport: { width: pic.w, height: pic.h } });
     await page.setContent(`<!doctype html><style>${fontCss}</style><body>${pic.svg}</body>`);
     await page.evaluate(() => document.fonts.ready);
