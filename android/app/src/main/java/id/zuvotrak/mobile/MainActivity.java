@@ -1,5 +1,18 @@
 package id.zuvotrak.mobile;
 
+import android.os.Bundle;
+
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+import id.zuvotrak.mobile.readers.ZuvoReadersPlugin;
+import id.zuvotrak.mobile.uhf.ZuvoUhfPlugin;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins: the barcode readers and the UHF RFID reader.
+        registerPlugin(ZuvoReadersPlugin.class);
+        registerPlugin(ZuvoUhfPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
