@@ -10,6 +10,9 @@ import { PhysicalCheckScanHistoryEntity } from '@/database/entity/PhysicalCheckS
 import type { ProfileMap } from '@/dto/Profile';
 import { fileStore, type FileStore } from '@/utils/platform/filesystem';
 import { formatDateToString } from '@/utils/utils';
+import { photoBytes } from './photoBytes';
+
+export { photoBytes };
 
 type Json = Record<string, unknown>;
 
@@ -60,20 +63,6 @@ export interface SeededScan {
 export async function photoFolder(day: Date, files: FileStore = fileStore()): Promise<string> {
   const { documents } = await files.folders();
   return documents + '/zuvotrak/physicalcheck/' + formatDateToString(day);
-}
-
-/** Distinct bytes for a test photo: a PNG signature, the label, then `size` bytes of a pattern of its own. */
-export function photoBytes(label: string, size = 2048): Uint8Array {
-  const head = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode(label)];
-  const out = new Uint8Array(head.length + size);
-  out.set(head);
-  let seed = 0;
-  for (const c of label) seed = (seed * 31 + c.charCodeAt(0)) >>> 0;
-  for (let i = head.length; i < out.length; i++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    out[i] = seed >>> 24;
-  }
-  return out;
 }
 
 /** Writes the scans, in order, with their photo files; answers their ids and photo paths. */

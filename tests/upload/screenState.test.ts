@@ -45,7 +45,10 @@ describe('the list', () => {
   it('shows one card per day and check, newest first, with the latest sending', async () => {
     await seedDay(stack.demo);
     const { s } = screen();
-    await s.initState();
+    const loading = s.initState();
+    expect(s.state.loaded).toBe(false);
+    await loading;
+    expect(s.state.loaded).toBe(true);
     expect(s.state.companyCode).toBe('demo');
     expect(cards(s)).toEqual([
       ['Stock Opname Semester I 2026 - 07 Januari 2026', 3, 2, '07 Januari 2026 11:30:00'],

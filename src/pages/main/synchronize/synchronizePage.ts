@@ -40,6 +40,8 @@ export class SynchronizeState {
     /** The last page of groups that was loaded. */
     page: 1,
     groups: [] as Group[],
+    /** Set once the first load has answered (the list may still be empty). */
+    loaded: false,
     /** The outstanding count of the group being sent (0 when none). */
     outstanding: 0,
     /** True from the Submit of a group until its list has been reloaded. */
@@ -100,6 +102,8 @@ export class SynchronizeState {
       }
     } catch (e) {
       logError('ERROR loading the offline scans', e);
+    } finally {
+      if (generation === this.generation) this.state.loaded = true;
     }
   }
 

@@ -1,0 +1,385 @@
+// The upload of offline physical-check scans in Chromium at 360x640 against
+// the demo server: budi signs in at "demo", works offline, and the scans of
+// one day saved on the device are listed by check and sent one by one.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_URL, shot, useStack } from './support';
+import { photoBytes } from '../tests/offline/photoBytes';
+
+const stack = useStack();
+const SCAN = '/asset/physicalcheck/scan';
+const ROUTE = '/account/synchronize-physical-check';
+const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', err: '', errCode: 200 };
+
+type Row = Record<string, unknown>;
+type Photo = { name: string; label: string; size?: number };
+type Scan = {
+  asset: string;
+  assetRecord?: Row;
+  checkId: number;
+  siteId: number;
+  locationId: number;
+  conditionId?: number;
+  departmentId?: number;
+  picId?: number;
+  remarks?: string;
+  photos?: Photo[];
+  scannedAt: string;
+  scannedMode?: 'true' | 'false';
+  linkId?: string;
+  sent?: { at: string; by: string };
+};
+type Seeded = { id: number; asset: string; paths: string[] };
+type DbApi = {
+  seedOfflineCache(o: unknown): Promise<void>;
+  seedScans(ctx: unknown, scans: Scan[]): Promise<Seeded[]>;
+  scanRows(company: string): Promise<Row[]>;
+  removeFile(path: string): Promise<void>;
+};
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const scanPosts = () => stack.demo.requests('company', SCAN);
+const bodies = () => scanPosts().map((r) => JSON.parse(r.body) as Row);
+const cards = (page: Page) => page.getByTestId('sync-card');
+
+function asset(code: string): Row {
+  const a = (stack.demo.state.catalogue.demo.assets as Row[]).find((x) => x.asset_code === code);
+  if (!a) throw new Error('No demo asset ' + code);
+  return a;
+}
+
+const photo = (label: string, size?: number): Photo => ({ name: 'Ab12Cd34Ef' + label + '.png', label, size });
+
+/** A scan of a demo asset at its own site and location, on 2026-01-07. */
+function scanOf(code: string, checkId: number, time: string, extra: Partial<Scan> = {}): Scan {
+  const a = asset(code);
+  return {
+    asset: code,
+    assetRecord: a,
+    checkId,
+    siteId: a.site_id as number,
+    locationId: a.location_id as number,
+    conditionId: 1,
+    departmentId: 2,
+    picId: 3,
+    remarks: 'Checked ' + code,
+    scannedAt: '2026-01-07 ' + time,
+    photos: [photo(code + '-1', 6000)],
+    ...extra,
+  };
+}
+
+/** The day of the stories: for check 15 NSA-2024001 (two photos, saved "true"),
+ * NSA-2024002 (a link id), NSA-2024003 (its photo then deleted), NSA-2024004
+ * (no photo) and two scans already sent; for check 16 NSA-2024002. */
+const day = (): Scan[] => [
+  scanOf('NSA-2024001', 15, '09:10:00', { photos: [photo('one-a', 60000), photo('one-b', 45000)], scannedMode: 'true' }),
+  scanOf('NSA-2024002', 15, '09:20:00', { linkId: 'SAP-410026' }),
+  scanOf('NSA-2024003', 15, '09:30:00'),
+  scanOf('NSA-2024004', 15, '09:40:00', { photos: [] }),
+  scanOf('NSA-2024005', 15, '08:00:00', { sent: { at: '2026-01-07 11:30:00', by: '7' } }),
+  scanOf('NSA-2024006', 15, '08:05:00', { sent: { at: '2026-01-07 10:00:00', by: '7' } }),
+  scanOf('NSA-2024002', 16, '09:50:00'),
+];
+
+/** A fresh profile signed in at "demo" as budi, in Offline Mode. */
+async function signInOffline(): Promise<Page> {
+  const { page } = await stack.fresh();
+  await page.goto(APP_URL + '/');
+  const sheet = page.getByTestId('company-sheet');
+  await sheet.waitFor();
+  await sheet.locator('input').fill('demo');
+  await sheet.locator('[data-name="save-company"]').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('user-id').locator('input').fill('budi');
+  await page.getByTestId('password').locator('input').fill('Budi#2026');
+  await page.locator('[data-name="sign-in"]').click();
+  await page.getByTestId('mode-page').waitFor();
+  await page.getByTestId('mode-offline').click();
+  await page.locator('[data-name="next"]').click();
+  await page.waitForURL(/\/offline-sync$/);
+  return page;
+}
+
+/** Opens the store fixture in the same profile (the app's database and files). */
+async function openStore(page: Page) {
+  await page.goto(APP_URL + '/harness.html?fixture=db');
+  await page.waitForSelector('body[data-ready]');
+  expect(await page.getAttribute('body', 'data-ready')).toBe('true');
+}
+
+/** What the offline download leaves of the demo company: its record, budi and the checks 15 and 16. */
+async function seedCache(page: Page) {
+  const checks = (stack.demo.state.catalogue.demo.physicalChecks as Row[]).slice(0, 2);
+  const company = { entity: 'NSA', redirect_domain: stack.demo.urls.company, client: { custom: { login: { oauth: ['microsoft'] } } } };
+  await page.evaluate(({ company, checks, user }) => (window as unknown as { __db: DbApi }).__db.seedOfflineCache({ companyCode: 'demo', company, user, checks }), { company, checks, user: BUDI });
+}
+
+async function seed(page: Page, scans: Scan[]): Promise<Seeded[]> {
+  return page.evaluate(({ scans, user }) => (window as unknown as { __db: DbApi }).__db.seedScans({ companyCode: 'demo', user }, scans), { scans, user: BUDI });
+}
+
+async function rows(page: Page): Promise<Row[]> {
+  await openStore(page);
+  return page.evaluate(() => (window as unknown as { __db: DbApi }).__db.scanRows('demo'));
+}
+
+/** Signed in offline with the stories' day seeded, NSA-2024003's photo deleted, the upload open. */
+async function prepared(scans: Scan[] = day(), opts: { deleteThird?: boolean } = { deleteThird: true }) {
+  const page = await signInOffline();
+  await openStore(page);
+  await seedCache(page);
+  const seeded = await seed(page, scans);
+  if (opts.deleteThird) await page.evaluate((p) => (window as unknown as { __db: DbApi }).__db.removeFile(p), seeded[2].paths[0]);
+  await openUpload(page);
+  return { page, seeded };
+}
+
+async function openUpload(page: Page) {
+  await page.goto(APP_URL + ROUTE);
+  await page.getByTestId('sync-list').waitFor();
+  await cards(page).first().waitFor();
+}
+
+async function card(page: Page, i: number) {
+  const c = cards(page).nth(i);
+  return {
+    title: (await c.getByTestId('sync-card-title').textContent())?.trim(),
+    outstanding: (await c.getByTestId('sync-outstanding').textContent())?.trim(),
+    success: (await c.getByTestId('sync-success').textContent())?.trim(),
+    last: (await c.getByTestId('sync-last').count()) ? (await c.getByTestId('sync-last').textContent())?.trim() : null,
+  };
+}
+
+const synchronizeButton = (page: Page, i: number) => cards(page).nth(i).locator('[data-name="synchronize"]');
+const alert = (page: Page) => page.locator('.zuvo-alert');
+const progress = (page: Page) => page.getByTestId('sync-progress');
+
+async function submit(page: Page, i: number) {
+  await synchronizeButton(page, i).click();
+  await alert(page).locator('[data-name="CONFIRM"]').click();
+}
+
+async function expectBar(page: Page, text: string) {
+  const bar = page.locator('.zuvo-message-bar', { hasText: text });
+  await bar.waitFor();
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 82, 82)');
+}
+
+const decode = (b64: string) => Array.from(Buffer.from(b64, 'base64'));
+
+describe('the list and one sending', () => {
+  it('lists the day by check, confirms, waits, sends the rows with photos in order and marks what the server recorded', async () => {
+    const { page, seeded } = await prepared();
+    expect((await page.locator('.sync-bar').textContent())?.trim()).toBe('List Offline Physical Check');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(await card(page, 0)).toEqual({ title: 'Stock Opname Semester I 2026 - 07 Januari 2026', outstanding: '3', success: '2', last: 'Last Sync : 07 Januari 2026 11:30:00' });
+    expect(await card(page, 1)).toEqual({ title: 'Stock Opname Gudang Februari 2026 - 07 Januari 2026', outstanding: '1', success: '0', last: null });
+    await page.waitForTimeout(4200);
+    await shot(page, 'synchronize-list');
+
+    // The confirmation; a tap outside closes it and sends nothing.
+    const profiles = () => stack.demo.requests('company', '/user/profile').length;
+    const profilesBefore = profiles();
+    await synchronizeButton(page, 0).click();
+    await alert(page).waitFor();
+    expect(await alert(page).textContent()).toContain('Data will submit to server!');
+    expect(await alert(page).textContent()).toContain('Stock Opname Semester I 2026 - 07 Januari 2026');
+    expect((await alert(page).locator('[data-name="CONFIRM"]').textContent())?.trim()).toBe('Submit');
+    await page.waitForTimeout(300);
+    await shot(page, 'synchronize-confirm');
+    await page.mouse.click(180, 30);
+    await alert(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(profiles()).toBe(profilesBefore);
+    expect(scanPosts()).toHaveLength(0);
+
+    // Submit: the profile is asked, the dialog waits 3 s, the second scan is answered late.
+    stack.demo.script('company', SCAN, {}, { delayMs: 3000 });
+    await synchronizeButton(page, 0).click();
+    await alert(page).locator('[data-name="CONFIRM"]').click();
+    const submitted = Date.now();
+    await progress(page).waitFor();
+    expect(await progress(page).textContent()).toContain('Please Wait');
+    expect(await progress(page).textContent()).toContain('Please wait, data is being sent...');
+    expect((await page.getByTestId('sync-progress-text').textContent())?.trim()).toBe('Uploading Data');
+    await expect.poll(profiles).toBe(profilesBefore + 1);
+    await page.waitForTimeout(300);
+    await shot(page, 'synchronize-progress-start');
+    // The dialog cannot be closed meanwhile.
+    await page.mouse.click(180, 30);
+    await page.keyboard.press('Escape');
+    expect(await progress(page).isVisible()).toBe(true);
+    expect(path(page)).toBe(ROUTE);
+
+    await expect.poll(() => scanPosts().length, { timeout: 8000 }).toBe(2);
+    expect(scanPosts()[0].at - submitted).toBeGreaterThanOrEqual(2900);
+    await expect.poll(() => page.getByTestId('sync-progress-text').textContent()).toBe('(1/3) NSA-2024001');
+    expect(Number(await page.getByTestId('sync-progress-bar').getAttribute('data-value'))).toBeCloseTo(1 / 3);
+    await page.waitForTimeout(600);
+    await shot(page, 'synchronize-progress-row');
+    await progress(page).waitFor({ state: 'hidden', timeout: 10000 });
+    await expect.poll(async () => [(await card(page, 0)).outstanding, (await card(page, 0)).success]).toEqual(['1', '4']);
+    expect(scanPosts()).toHaveLength(2);
+    await page.waitForTimeout(4200);
+    await shot(page, 'synchronize-after');
+
+    // The bodies, key by key: texts and numbers as the rows hold them, photos in order.
+    const [first, second] = bodies();
+    const a1 = asset('NSA-2024001');
+    expect(Object.keys(first)).toEqual(['physicalcheck_id', 'scan_asset', 'scan_method', 'site_id', 'current_condition', 'current_location', 'current_department', 'current_pic', 'geo_location', 'scan_remarks', 'scan_attachment', 'scanned_by', 'scanned_at', 'scanned_mode']);
+    expect({ ...first, scan_attachment: null }).toEqual({
+      physicalcheck_id: 15, scan_asset: 'NSA-2024001', scan_method: 'qrcode', site_id: String(a1.site_id), current_condition: '1', current_location: String(a1.location_id),
+      current_department: '2', current_pic: '3', geo_location: '-6.2088, 106.8456', scan_remarks: 'Checked NSA-2024001', scan_attachment: null, scanned_by: 7, scanned_at: '2026-01-07 09:10:00', scanned_mode: 'false',
+    });
+    expect(typeof first.scan_attachment).toBe('string');
+    const photos = JSON.parse(first.scan_attachment as string) as string[];
+    expect(photos.map(decode)).toEqual([Array.from(photoBytes('one-a', 60000)), Array.from(photoBytes('one-b', 45000))]);
+    expect(second.scan_asset).toBe('NSA-2024002');
+    expect(second.current_link_id).toBe('SAP-410026');
+    expect((JSON.parse(second.scan_attachment as string) as string[]).map(decode)).toEqual([Array.from(photoBytes('NSA-2024002-1', 6000))]);
+
+    // After a reload the counts stand; the rows hold the marks.
+    await page.reload();
+    await cards(page).first().waitFor();
+    expect(await card(page, 0)).toMatchObject({ outstanding: '1', success: '4' });
+    const after = await rows(page);
+    const byId = (id: number) => after.find((r) => r.id === id)!;
+    for (const s of [seeded[0], seeded[1]]) {
+      expect(byId(s.id).last_sync_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect([byId(s.id).last_sync_by, byId(s.id).sync_err_messages]).toEqual(['7', 'success']);
+    }
+    for (const s of [seeded[2], seeded[3]]) expect(byId(s.id)).toMatchObject({ last_sync_at: null, last_sync_by: null, sync_err_messages: null });
+    expect(bodies().map((b) => b.scan_asset)).not.toContain('NSA-2024004');
+
+    // The server holds them as scans of check 15, which the next download brings back.
+    const server = (stack.demo.state.catalogue.demo.scans as Row[]).filter((s) => s.physicalcheck_id === 15).map((s) => ((s.asset as Row).asset as Row).asset_code);
+    expect(server).toEqual(expect.arrayContaining(['NSA-2024001', 'NSA-2024002']));
+  });
+
+  it('a scan outside its check\'s sites stays outstanding with the server\'s reason', async () => {
+    const { page, seeded } = await prepared();
+    await submit(page, 1);
+    await progress(page).waitFor();
+    await progress(page).waitFor({ state: 'hidden', timeout: 10000 });
+    expect(bodies().map((b) => [b.physicalcheck_id, b.scan_asset])).toEqual([[16, 'NSA-2024002']]);
+    expect(await card(page, 1)).toMatchObject({ outstanding: '1', success: '0', last: null });
+    const other = (await rows(page)).find((r) => r.id === seeded[6].id)!;
+    expect(other).toMatchObject({ last_sync_at: null, last_sync_by: null, sync_err_messages: 'Asset is not registered in this physical check' });
+  });
+});
+
+describe('refusals and interruptions', () => {
+  it('a validation refusal and a 500 with an empty body leave both scans outstanding with their reasons', async () => {
+    const { page, seeded } = await prepared();
+    stack.demo.script(
+      'company',
+      SCAN,
+      { status: 422, json: { message: 'The given data was invalid.', error: { scanned_at: ['The scanned at is not a valid date.'] } } },
+      { status: 500, body: '' },
+    );
+    await submit(page, 0);
+    await progress(page).waitFor();
+    await progress(page).waitFor({ state: 'hidden', timeout: 10000 });
+    await page.waitForTimeout(300);
+    expect(await card(page, 0)).toMatchObject({ outstanding: '3', success: '2' });
+    const after = await rows(page);
+    expect(after.find((r) => r.id === seeded[0].id)).toMatchObject({ last_sync_at: null, sync_err_messages: 'The given data was invalid.->{"scanned_at":["The scanned at is not a valid date."]}' });
+    expect(after.find((r) => r.id === seeded[1].id)).toMatchObject({ last_sync_at: null, sync_err_messages: 'Error code: 500' });
+  });
+
+  it('a reload while a scan is on its way loses nothing: the next Synchronize sends only what was not recorded', async () => {
+    const { page, seeded } = await prepared();
+    // The second answer comes late; the server still records that scan, but the device never learns it.
+    stack.demo.script('company', SCAN, {}, { delayMs: 5000 });
+    await submit(page, 0);
+    await expect.poll(() => scanPosts().length, { timeout: 8000 }).toBe(2);
+    await page.reload();
+    await cards(page).first().waitFor();
+    expect(await card(page, 0)).toMatchObject({ outstanding: '2', success: '3' });
+    await submit(page, 0);
+    await progress(page).waitFor();
+    await progress(page).waitFor({ state: 'hidden', timeout: 10000 });
+    expect(bodies().map((b) => b.scan_asset)).toEqual(['NSA-2024001', 'NSA-2024002', 'NSA-2024002']);
+    await expect.poll(async () => (await card(page, 0)).outstanding).toBe('1');
+    const after = await rows(page);
+    expect(after.find((r) => r.id === seeded[1].id)).toMatchObject({ last_sync_by: '7', sync_err_messages: 'success' });
+    expect(after.find((r) => r.id === seeded[2].id)).toMatchObject({ last_sync_at: null });
+  });
+
+  it('a sign-in the server forgot sends the user to sign in; nothing is sent or changed', async () => {
+    const { page } = await prepared();
+    const before = await rows(page);
+    await openUpload(page);
+    stack.demo.tokens.clear();
+    await submit(page, 0);
+    await expectBar(page, 'Unauthenticated.');
+    await page.waitForURL(/\/login\?fromPage=synchronize-physical-check$/);
+    await page.waitForTimeout(300);
+    await shot(page, 'synchronize-unauthenticated');
+    expect(scanPosts()).toHaveLength(0);
+    expect(await rows(page)).toEqual(before);
+  });
+
+  it('the profile\'s connection dropped: a red bar and nothing sent', async () => {
+    const { page } = await prepared();
+    stack.demo.script('company', '/user/profile', { drop: true });
+    await submit(page, 0);
+    await expectBar(page, 'No Internet Connection, Please Check your connection ...');
+    await page.waitForTimeout(300);
+    await shot(page, 'synchronize-no-connection');
+    expect(await progress(page).isVisible()).toBe(false);
+    expect(path(page)).toBe(ROUTE);
+    expect(scanPosts()).toHaveLength(0);
+  });
+});
+
+describe('paging', () => {
+  it('a day without outstanding scans cannot be sent; ten days a page, a pull at the bottom adds the rest, a pull from the top reloads', async () => {
+    const days: Scan[] = Array.from({ length: 12 }, (_, i) => {
+      const date = `2026-01-${String(i + 1).padStart(2, '0')}`;
+      const s = scanOf('NSA-2024001', 15, '09:00:00', { scannedAt: date + ' 09:00:00' });
+      return i === 11 ? { ...s, sent: { at: date + ' 10:00:00', by: '7' } } : s;
+    });
+    const { page } = await prepared(days, { deleteThird: false });
+    await expect.poll(() => cards(page).count()).toBe(10);
+    expect(await card(page, 0)).toMatchObject({ title: 'Stock Opname Semester I 2026 - 12 Januari 2026', outstanding: '0', success: '1' });
+    expect(await synchronizeButton(page, 0).evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(await synchronizeButton(page, 1).evaluate((el) => getComputedStyle(el).backgroundColor));
+    expect(await synchronizeButton(page, 0).getAttribute('aria-disabled')).toBe('true');
+    await synchronizeButton(page, 0).click({ force: true });
+    await page.waitForTimeout(400);
+    expect(await alert(page).count()).toBe(0);
+    await page.waitForTimeout(3800);
+    await shot(page, 'synchronize-disabled');
+
+    await page.locator('ion-content.sync-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => cards(page).count()).toBe(12);
+    expect(await card(page, 11)).toMatchObject({ title: 'Stock Opname Semester I 2026 - 01 Januari 2026' });
+    await page.locator('ion-content.sync-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
+    await page.waitForTimeout(500);
+    await shot(page, 'synchronize-more');
+
+    // Pull from the top.
+    await page.locator('ion-content.sync-content').evaluate((el) => (el as HTMLElement & { scrollToTop(d?: number): Promise<void> }).scrollToTop(0));
+    await page.waitForTimeout(300);
+    await page.mouse.move(180, 150);
+    await page.mouse.down();
+    for (let y = 150; y <= 450; y += 15) await page.mouse.move(180, y);
+    await page.mouse.up();
+    await expect.poll(() => cards(page).count()).toBe(10);
+  });
+
+  it('a device without offline scans says so', async () => {
+    const page = await signInOffline();
+    await openStore(page);
+    await seedCache(page);
+    await page.goto(APP_URL + ROUTE);
+    await page.getByTestId('sync-empty').waitFor();
+    expect(await cards(page).count()).toBe(0);
+    await page.waitForTimeout(4200);
+    await shot(page, 'synchronize-empty');
+    // Until the account screen pushes it, its back arrow goes home.
+    await page.getByTestId('sync-back').click();
+    await page.waitForURL((u) => u.pathname === '/');
+  });
+});
