@@ -7,7 +7,8 @@
 //                   the page closes with (popPage(result))
 //   back()          closes the top plain page, else goes one page back
 import { markRaw, shallowReactive, type Component } from 'vue';
-import type { LocationQueryRaw, RouteParamsRawGeneric, Router, RouteLocationRaw } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType, type LocationQueryRaw, type NavigationFailure, type RouteParamsRawGeneric, type Router, type RouteLocationRaw } from 'vue-router';
+import { log } from './log';
 
 type RouterAction = 'push' | 'replace' | 'pop';
 type RouterDirection = 'forward' | 'back' | 'root' | 'none';
@@ -19,6 +20,13 @@ export interface IonicNavManager {
   canGoBack(deep?: number): boolean;
 }
 
+/** The longest wait for a page transition of the outlet (Ionic's own take
+ * 300 to 550 ms); a transition that never reports its end stops holding the
+ * navigations up after this. */
+const TRANSITION_LIMIT_MS = 2000;
+/** The longest wait for the router to take up a move in the history. */
+const HISTORY_MOVE_LIMIT_MS = 3000;
+
 let router: Router | null = null;
 let nav: IonicNavManager | null = null;
 let programmatic = 0;
@@ -27,6 +35,8 @@ let programmatic = 0;
 export function bindNavigation(r: Router, ionic?: IonicNavManager | null): void {
   router = r;
   nav = ionic ?? null;
+  queue = Promise.resolve();
+  if (typeof document !== 'undefined') watchTransitions(document);
 }
 
 export function boundRouter(): Router {
@@ -52,51 +62,197 @@ export function locationOf(name: string, params?: Params, query?: Query): RouteL
   return { name, params: p, query: q };
 }
 
-function navigate(location: RouteLocationRaw, action: RouterAction, direction: RouterDirection): Promise<void> {
-  const r = boundRouter();
-  programmatic++;
-  const done = () => {
-    programmatic = Math.max(0, programmatic - 1);
-  };
-  if (!nav) {
-    const p = action === 'push' ? r.push(location) : r.replace(location);
-    return p.then(done, (e) => {
-      done();
-      throw e;
-    });
+// One navigation at a time ----------------------------------------------------
+// Navigations of this layer run one after another: each starts once the one
+// before has ended and the outlet has finished showing its screen. So no
+// navigation cancels another (several profile checks may each push their
+// screen), each promise settles on its own navigation's end, and the outlet
+// never gets a new location in the middle of a page transition (it would
+// then leave the page of the old location on screen under the new address).
+// A navigation must therefore never be awaited from inside a guard.
+
+let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(run: () => Promise<T>): Promise<T> {
+  const turn = queue.then(run);
+  queue = turn.then(
+    () => undefined,
+    () => undefined,
+  );
+  return turn;
+}
+
+let transitionsRunning = 0;
+let idleWaiters: Array<() => void> = [];
+const watchedDocuments = new WeakSet<Document>();
+
+/** Counts the outlet's page transitions (its ionNavWillChange and
+ * ionNavDidChange, which do not bubble: caught on the way down). */
+function watchTransitions(doc: Document): void {
+  if (watchedDocuments.has(doc)) return;
+  watchedDocuments.add(doc);
+  doc.addEventListener('ionNavWillChange', () => transitionsRunning++, true);
+  doc.addEventListener('ionNavDidChange', () => transitionsEnded(1), true);
+}
+
+function transitionsEnded(count: number): void {
+  transitionsRunning = Math.max(0, transitionsRunning - count);
+  if (transitionsRunning > 0) return;
+  const waiters = idleWaiters;
+  idleWaiters = [];
+  for (const w of waiters) w();
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Resolves once the outlet shows the current location: it has had its turn
+ * to start a transition, and no transition is running any more. */
+async function screenShown(): Promise<void> {
+  await nextTask();
+  if (transitionsRunning === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const idle = new Promise<void>((resolve) => idleWaiters.push(resolve));
+  const limit = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), TRANSITION_LIMIT_MS)));
+  if ((await Promise.race([idle, limit])) === 'late') {
+    log(`ERROR a page transition did not end within ${TRANSITION_LIMIT_MS} ms`);
+    transitionsEnded(transitionsRunning);
   }
-  return new Promise<void>((resolve) => {
-    const off = r.afterEach(() => {
-      off();
-      done();
-      resolve();
-    });
-    try {
-      nav!.handleNavigate(location, action, direction);
-    } catch (e) {
-      off();
-      done();
-      throw e;
-    }
+  clearTimeout(timer);
+  // The outlet hides the page it left right after the transition's end.
+  await nextTask();
+}
+
+type RouterAnswer = NavigationFailure | void | undefined;
+
+/** Runs `start` (which hands the move to the router, itself or through
+ * Ionic's navigation manager) and answers the promise of the router call it
+ * made: the push or replace it started, or the navigation that takes up its
+ * move in the history. */
+function routerMove(r: Router, start: () => void): Promise<RouterAnswer> {
+  const own = { push: r.push, replace: r.replace, go: r.go, back: r.back, forward: r.forward };
+  let started: Promise<RouterAnswer> | null = null;
+  let historyMove = false;
+  r.push = (to) => (started = own.push.call(r, to));
+  r.replace = (to) => (started = own.replace.call(r, to));
+  r.go = (delta) => {
+    historyMove = true;
+    own.go.call(r, delta);
+  };
+  r.back = () => {
+    historyMove = true;
+    own.back.call(r);
+  };
+  r.forward = () => {
+    historyMove = true;
+    own.forward.call(r);
+  };
+  // The navigation that takes up a history move arrives later; listen first.
+  const taken = historyMoveEnd(r);
+  try {
+    start();
+  } catch (e) {
+    taken.stop();
+    return Promise.reject(e);
+  } finally {
+    Object.assign(r, own);
+  }
+  if (started) {
+    taken.stop();
+    return started;
+  }
+  if (historyMove) return taken.promise;
+  taken.stop();
+  return Promise.resolve(undefined);
+}
+
+/** The end of the next navigation the router reports (the one taking up a
+ * history move this layer has just made; no other navigation of the layer
+ * runs meanwhile). */
+function historyMoveEnd(r: Router): { promise: Promise<RouterAnswer>; stop: () => void } {
+  const offs: Array<() => void> = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    for (const off of offs.splice(0)) off();
+    clearTimeout(timer);
+  };
+  const promise = new Promise<RouterAnswer>((resolve, reject) => {
+    offs.push(
+      r.afterEach((_to, _from, failure) => {
+        stop();
+        resolve(failure);
+      }),
+    );
+    offs.push(
+      r.onError((error) => {
+        stop();
+        reject(error);
+      }),
+    );
+    timer = setTimeout(() => {
+      stop();
+      reject(new Error(`The router did not take up the history move within ${HISTORY_MOVE_LIMIT_MS} ms`));
+    }, HISTORY_MOVE_LIMIT_MS);
   });
+  return { promise, stop };
+}
+
+/** One navigation, in turn: the router's move, then the outlet's showing of
+ * its screen. Resolves once the location (or the one a guard answered
+ * instead) is current and shown, also when it was current already. Rejects
+ * with the router's failure when a guard refused it or a move of the user
+ * replaced it, and with the error when a guard threw. The "programmatic"
+ * mark stands while the router resolves it. */
+async function run(start: (r: Router) => void): Promise<void> {
+  const r = boundRouter();
+  await screenShown();
+  programmatic++;
+  let answer: RouterAnswer;
+  try {
+    answer = await routerMove(r, () => start(r));
+  } finally {
+    programmatic = Math.max(0, programmatic - 1);
+  }
+  if (answer) {
+    if (isNavigationFailure(answer, NavigationFailureType.duplicated)) return;
+    throw answer;
+  }
+  await screenShown();
+}
+
+function navigateNow(location: RouteLocationRaw, action: RouterAction, direction: RouterDirection): Promise<void> {
+  return run((r) => {
+    if (nav) nav.handleNavigate(location, action, direction);
+    else if (action === 'push') void r.push(location);
+    else void r.replace(location);
+  });
+}
+
+function navigate(location: () => RouteLocationRaw, action: RouterAction, direction: RouterDirection): Promise<void> {
+  return inTurn(() => navigateNow(location(), action, direction));
 }
 
 /** Replaces the stack with the location's match. */
 export function go(name: string, params?: Params, query?: Query): Promise<void> {
-  return navigate(locationOf(name, params, query), 'replace', 'root');
+  return navigate(() => locationOf(name, params, query), 'replace', 'root');
 }
 
 /** Pushes the location on top of the current stack. */
 export function push(name: string, params?: Params, query?: Query): Promise<void> {
-  return navigate(locationOf(name, params, query), 'push', 'forward');
+  return navigate(() => locationOf(name, params, query), 'push', 'forward');
 }
 
 /** Pushes a location kept as text by the app itself (the guard's route
  * memory: path, and "?" and the query). It is resolved by the router, never
  * taken apart by hand. */
 export function pushStoredLocation(location: string): Promise<void> {
-  const resolved = boundRouter().resolve(location);
-  return navigate({ path: resolved.path, query: resolved.query, hash: resolved.hash }, 'push', 'forward');
+  return navigate(
+    () => {
+      const resolved = boundRouter().resolve(location);
+      return { path: resolved.path, query: resolved.query, hash: resolved.hash };
+    },
+    'push',
+    'forward',
+  );
 }
 
 // Plain pages without a route ------------------------------------------------
@@ -141,28 +297,23 @@ export function popPage(result?: unknown): boolean {
  * match (the pages a "go" would have put below it). */
 export async function back(): Promise<void> {
   if (popPage()) return;
-  const r = boundRouter();
-  const hasPageBelow = nav ? nav.canGoBack() : !!r.options.history.state.back;
-  if (hasPageBelow) {
-    programmatic++;
-    await new Promise<void>((resolve) => {
-      const off = r.afterEach(() => {
-        off();
-        programmatic = Math.max(0, programmatic - 1);
-        resolve();
+  return inTurn(async () => {
+    const r = boundRouter();
+    const hasPageBelow = nav ? nav.canGoBack() : !!r.options.history.state.back;
+    if (hasPageBelow) {
+      return run((router) => {
+        if (nav) nav.handleNavigateBack();
+        else router.back();
       });
-      if (nav) nav.handleNavigateBack();
-      else r.back();
-    });
-    return;
-  }
-  const current = r.currentRoute.value;
-  const parent = current.meta.parent as string | undefined;
-  if (!parent) return;
-  const parentRecord = r.getRoutes().find((x) => x.name === parent);
-  const keep: Params = {};
-  for (const [k, v] of Object.entries(current.params)) {
-    if (parentRecord?.path.includes(':' + k)) keep[k] = Array.isArray(v) ? v.join('/') : v;
-  }
-  await navigate(locationOf(parent, keep), 'replace', 'back');
+    }
+    const current = r.currentRoute.value;
+    const parent = current.meta.parent as string | undefined;
+    if (!parent) return;
+    const parentRecord = r.getRoutes().find((x) => x.name === parent);
+    const keep: Params = {};
+    for (const [k, v] of Object.entries(current.params)) {
+      if (parentRecord?.path.includes(':' + k)) keep[k] = Array.isArray(v) ? v.join('/') : v;
+    }
+    return navigateNow(locationOf(parent, keep), 'replace', 'back');
+  });
 }
