@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Router } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
 import { API_PATH, settings } from '@/config';
 import { routeRecords } from '@/routes';
 import { settleProfileChecks } from '@/routes/guard';
@@ -23,6 +23,20 @@ afterEach(() => settleProfileChecks());
 
 const profileRequests = () => ctx.demo.requests('base', '/user/profile').length + ctx.demo.requests('company', '/user/profile').length;
 
+/** Every navigation the router ends, with the kind of failure it ended in. */
+function recordNavigations(r: Router): Array<{ to: string; failure: string | null }> {
+  const out: Array<{ to: string; failure: string | null }> = [];
+  const kinds: Array<[NavigationFailureType, string]> = [
+    [NavigationFailureType.duplicated, 'duplicated'],
+    [NavigationFailureType.aborted, 'aborted'],
+    [NavigationFailureType.cancelled, 'cancelled'],
+  ];
+  r.afterEach((to, _from, failure) => {
+    out.push({ to: to.fullPath, failure: failure ? (kinds.find(([type]) => isNavigationFailure(failure, type))?.[1] ?? 'other') : null });
+  });
+  return out;
+}
+
 async function signIn(mode = 'ONLINE') {
   await ZuvoSession.setToken(ctx.demo.issueToken('demo', 7));
   await ZuvoSession.setMode(mode);
@@ -30,12 +44,23 @@ async function signIn(mode = 'ONLINE') {
 
 describe('sign-in guard', () => {
   it('a fresh installation lands on /login, and the refused profile check pushes the sign-in page again', async () => {
+    const navigations = recordNavigations(router);
     await router.push('/');
     expect(router.currentRoute.value.fullPath).toBe('/login');
     expect(await ZuvoSession.getCurrentRoute()).toBe('/');
-    await vi.waitFor(() => expect(profileRequests()).toBe(1));
+    expect(navigations).toEqual([{ to: '/login', failure: null }]);
+    await settleProfileChecks();
+    expect(profileRequests()).toBe(1);
     const [req] = ctx.demo.requests('base', '/user/profile');
     expect(req.headers.authorization).toBeUndefined();
+    // After the refusal the check pushed `login` once more. The sign-in page
+    // shows already, so the router answers it as a duplicate and the stack
+    // stays as it is.
+    expect(navigations).toEqual([
+      { to: '/login', failure: null },
+      { to: '/login', failure: 'duplicated' },
+    ]);
+    expect(router.currentRoute.value.fullPath).toBe('/login');
   });
 
   it('with the server unreachable the no-connection screen is pushed over the sign-in page', async () => {

@@ -33,6 +33,23 @@ describe('address and headers', () => {
     expect(ctx.demo.requests('base', '/a')[2].headers['x-trace']).toBe('1');
   });
 
+  it.each([
+    ['an empty token', '', {}],
+    ['no token at all', null, {}],
+    ['a token with the bearer flag off', 'tok-A', { auth: false }],
+  ])('%s sends no bearer, and a refusal then triggers no refresh', async (_name, token, extra) => {
+    if (token === null) await ZuvoSession.removeToken();
+    else await ZuvoSession.setToken(token);
+    ctx.demo.script('base', '/asset/get', { status: 401, json: { message: 'Unauthenticated.' } });
+    const result = await post('/asset/get', null, extra);
+    expect(result.httpCode).toBe(401);
+    const sent = ctx.demo.requests('base', '/asset/get');
+    expect(sent.map((r) => r.headers.authorization ?? null)).toEqual([null]);
+    // Nothing else went out: no "/refresh" in the journal of any service, no second attempt.
+    expect(ctx.demo.journal.map((r) => r.service + ' ' + r.path)).toEqual(['base /asset/get']);
+    expect(await ZuvoSession.getToken()).toBe(token);
+  });
+
   it('never sends the company token to a full address', async () => {
     await ZuvoSession.setToken('tok-A');
     ctx.demo.script('directory', '/api/code/post', { status: 401, json: { message: 'no' } });
