@@ -2,7 +2,9 @@
 //   GET  /{tenant}/oauth2/v2.0/authorize  account picker page
 //   POST /{tenant}/oauth2/v2.0/authorize  the picked account (or a cancel) -> redirect with code and state
 //   POST /{tenant}/oauth2/v2.0/token      authorization code + PKCE verifier -> "access_token", or 400
-//   GET  /{tenant}/oauth2/v2.0/logout     ends the Microsoft session of the bearer token
+//   GET  /{tenant}/oauth2/v2.0/logout     ends the Microsoft session of the bearer token; without a
+//                                         bearer (a browser window) it clears the sign-in cookie and,
+//                                         given a registered post_logout_redirect_uri, answers 302 to it
 // It insists on `state` and an S256 PKCE challenge, hands out single-use
 // codes bound to the client, the redirect address and the challenge, and
 // checks all three when the code is redeemed.
@@ -23,6 +25,19 @@ export function isRegisteredRedirect(uri: string): boolean {
 }
 
 const CODE_LIFETIME_MS = 5 * 60_000;
+
+/** The browser's sign-in at the stand-in: set by a successful pick, cleared by a logout in a window. */
+export const SIGN_IN_COOKIE = 'msid_signed_in';
+
+function signedInAccount(c: Ctx): string | null {
+  for (const part of (c.req.header('cookie') ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === SIGN_IN_COOKIE) return decodeURIComponent(v.join('=')) || null;
+  }
+  return null;
+}
+const signInCookie = (tenant: string, account: string) => `${SIGN_IN_COOKIE}=${encodeURIComponent(account)}; Path=/${tenant}; HttpOnly; SameSite=Lax`;
+const clearedSignInCookie = (tenant: string) => `${SIGN_IN_COOKIE}=; Path=/${tenant}; HttpOnly; SameSite=Lax; Max-Age=0`;
 const TOKEN_LIFETIME_S = 3599;
 
 interface IssuedCode {
@@ -116,7 +131,7 @@ h1{font-size:24px;font-weight:600;margin:0 0 16px}
 form{margin:0}.acct{display:flex;align-items:center;gap:14px;width:100%;padding:12px 8px;border:0;border-bottom:1px solid #e6e6e6;background:none;text-align:left;font:inherit;cursor:pointer}
 .acct:hover{background:#f2f2f2}.av{width:44px;height:44px;border-radius:50%;background:#0067b8;color:#fff;display:grid;place-items:center;font-weight:600}
 .acct span{display:flex;flex-direction:column}.acct small{color:#605e5c;font-size:13px}
-.cancel{margin-top:24px;padding:8px 20px;border:0;background:#ccc;font:inherit;cursor:pointer}.err{color:#a80000}
+.acct small.on{color:#107c10;font-weight:600}.cancel{margin-top:24px;padding:8px 20px;border:0;background:#ccc;font:inherit;cursor:pointer}.err{color:#a80000}
 </style></head><body><div class="card"><div class="logo"><i><b style="background:#f25022"></b><b style="background:#7fba00"></b><b style="background:#00a4ef"></b><b style="background:#ffb900"></b></i>Microsoft</div>
 ${body}</div></body></html>`;
   return new Response(html, { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } });
@@ -141,8 +156,9 @@ export const identityRoutes: DemoModule = (apps, demo) => {
     const hidden = PASS_ON.filter((k) => check.p[k] !== undefined)
       .map((k) => `<input type="hidden" name="${k}" value="${esc(check.p[k])}">`)
       .join('');
+    const signedIn = signedInAccount(c);
     const list = accounts(demo)
-      .map((a) => `<form method="post">${hidden}<button class="acct" name="account" value="${esc(a.email)}"><div class="av">${esc(a.name.split(' ').map((w) => w[0]).join('').slice(0, 2))}</div><span>${esc(a.name)}<small>${esc(a.email)}</small></span></button></form>`)
+      .map((a) => `<form method="post">${hidden}<button class="acct" name="account" value="${esc(a.email)}"><div class="av">${esc(a.name.split(' ').map((w) => w[0]).join('').slice(0, 2))}</div><span>${esc(a.name)}<small>${esc(a.email)}</small>${a.email === signedIn ? '<small class="on">Signed in</small>' : ''}</span></button></form>`)
       .join('');
     return page('Sign in to your account', `<h1>Pick an account</h1>${list}<form method="post">${hidden}<button class="cancel" name="cancel" value="1">Cancel</button></form>`);
   });
@@ -157,6 +173,7 @@ export const identityRoutes: DemoModule = (apps, demo) => {
     if (!account) return page('Sign in', `<p class="err">AADSTS50034: The user account does not exist in this directory.</p>`, 400);
     const code = b64url(randomBytes(32));
     store().codes.set(code, { clientId: form.client_id, redirectUri: form.redirect_uri, challenge: form.code_challenge, account: account.email, expires: Date.now() + CODE_LIFETIME_MS });
+    c.header('set-cookie', signInCookie(c.req.param('tenant'), account.email));
     return back({ code });
   });
 
@@ -189,6 +206,12 @@ export const identityRoutes: DemoModule = (apps, demo) => {
   id.get('/:tenant/oauth2/v2.0/logout', (c) => {
     const auth = c.req.header('authorization') ?? '';
     if (auth.startsWith('Bearer ')) store().tokens.delete(auth.slice(7));
+    else {
+      // A browser window: its sign-in ends, and it goes back to the app when the app named a known address.
+      c.header('set-cookie', clearedSignInCookie(c.req.param('tenant')));
+      const back = c.req.query('post_logout_redirect_uri') ?? '';
+      if (isRegisteredRedirect(back)) return c.redirect(back, 302);
+    }
     return page('Sign out', '<h1>You signed out of your account</h1><p>It\'s a good idea to close all browser windows.</p>');
   });
 };
