@@ -46,6 +46,8 @@ export function companySeed() {
   ];
   // What the version service answers: the latest build of the app and
   // where its package is downloaded from (a path of the directory service).
-  const mobileVersion = { version: '4.0.20000036', file: 'ZUVOTRAK_4.0.20000036.apk' };
+  // Switches of the package's answer: a slow body (chunks over about 2 s),
+  // no Content-Length, a body cut off half way.
+  const mobileVersion = { version: '4.0.20000036', file: 'ZUVOTRAK_4.0.20000036.apk', slowBody: false, noContentLength: false, cutBody: false };
   return { companies, mobileVersion };
 }
