@@ -159,6 +159,18 @@ describe('sending a group', () => {
     for (const id of [seeded.one.id, seeded.two.id]) expect(rows.find((r) => r.id === id)).toMatchObject({ last_sync_by: '7', sync_err_messages: 'success' });
   });
 
+  it('an outstanding count above the rows read leaves the bar short of the end', async () => {
+    await seedDay(stack.demo);
+    const { s, waiting, release } = screen();
+    await s.initState();
+    s.state.outstanding = 5;
+    const sending = s.showDialogSyncProgress(s.state.groups[0]);
+    await waiting;
+    release();
+    await sending;
+    expect(s.state.dialog).toMatchObject({ open: false, text: '(3/5) NSA-2024003', value: 0.6 });
+  });
+
   it('a second Synchronize while one runs sends nothing more', async () => {
     await seedDay(stack.demo);
     const { s, waiting, release } = screen();
