@@ -9,6 +9,7 @@
 // DataWedge initialisation ends.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { settings } from '@/config';
+import { logError } from '@/utils/log';
 import { registerStandIn } from './standins';
 
 export type ReaderName = 'newland' | 'idata' | 'datawedge';
@@ -78,13 +79,18 @@ class NativeReaders implements ReadersPlatform {
 
   private wire(): Promise<void> {
     if (!this.wired) {
-      this.wired = (async () => {
+      const wiring = (async () => {
         await this.plugin.configure(this.broadcasts());
         await this.plugin.addListener('reading', (raw) => {
           const event = readerEventFromNative(raw ?? {});
           if (event) for (const l of [...this.listeners]) l(event);
         });
       })();
+      // A failed wiring is forgotten, so the next use tries again.
+      this.wired = wiring.catch((e: unknown) => {
+        this.wired = null;
+        throw e;
+      });
     }
     return this.wired;
   }
@@ -104,7 +110,7 @@ class NativeReaders implements ReadersPlatform {
   }
   addListener(listener: ReaderEventListener) {
     this.listeners.add(listener);
-    void this.wire();
+    this.wire().catch((e: unknown) => logError('Readers: could not listen to the readers', e));
     return () => {
       this.listeners.delete(listener);
     };
