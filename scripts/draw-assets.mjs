@@ -155,6 +155,81 @@ const syncImage = `
   <rect x="174" y="302" width="46" height="9" rx="4.5" fill="${ORANGE}"/>
 </svg>`;
 
+// Re-sync: the phone's local store inside two turning arrows, the cloud above.
+const resync = `
+<svg xmlns="http://www.w3.org/2000/svg" width="420" height="300" viewBox="0 0 420 300">
+  <ellipse cx="210" cy="284" rx="130" ry="12" fill="#EEF1F7"/>
+  <circle cx="74" cy="70" r="20" fill="#FCE3D8"/>
+  <circle cx="356" cy="222" r="16" fill="#EEF1F7"/>
+  <circle cx="344" cy="56" r="8" fill="#FCE3D8"/>
+  <!-- the two arrows turning round the phone -->
+  <g fill="none" stroke="${ORANGE}" stroke-width="14" stroke-linecap="round">
+    <path d="M98 150 A112 112 0 0 1 290 72"/>
+    <path d="M322 150 A112 112 0 0 1 130 228"/>
+  </g>
+  <path d="M270 46 L312 64 L284 100 Z" fill="${ORANGE}" stroke="${ORANGE}" stroke-width="6" stroke-linejoin="round"/>
+  <path d="M150 254 L108 236 L136 200 Z" fill="${ORANGE}" stroke="${ORANGE}" stroke-width="6" stroke-linejoin="round"/>
+  <!-- phone with the local store -->
+  <rect x="168" y="84" width="84" height="132" rx="16" fill="${GREY}"/>
+  <rect x="176" y="96" width="68" height="108" rx="8" fill="#FFFFFF"/>
+  <rect x="198" y="88" width="24" height="4" rx="2" fill="#6A6868"/>
+  <g transform="translate(190 112)">
+    <ellipse cx="20" cy="6" rx="20" ry="6" fill="#FCE3D8" stroke="${ORANGE}" stroke-width="3"/>
+    <path d="M0 6 V34 C0 42 40 42 40 34 V6" fill="#FCE3D8" stroke="${ORANGE}" stroke-width="3"/>
+    <path d="M0 20 C0 28 40 28 40 20" fill="none" stroke="${ORANGE}" stroke-width="3"/>
+  </g>
+  <g fill="#C9D2E3"><rect x="186" y="168" width="48" height="6" rx="3"/><rect x="186" y="180" width="32" height="6" rx="3"/></g>
+</svg>`;
+
+// Log-out question: an open door with the arrow going out through it.
+const logoutImage = `
+<svg xmlns="http://www.w3.org/2000/svg" width="420" height="300" viewBox="0 0 420 300">
+  <ellipse cx="210" cy="284" rx="140" ry="12" fill="#EEF1F7"/>
+  <circle cx="80" cy="80" r="22" fill="#FCE3D8"/>
+  <circle cx="350" cy="70" r="12" fill="#EEF1F7"/>
+  <circle cx="364" cy="214" r="9" fill="#FCE3D8"/>
+  <!-- frame and open door -->
+  <rect x="122" y="40" width="124" height="236" rx="10" fill="#F4F6FA" stroke="${GREY}" stroke-width="8"/>
+  <path d="M126 44 L196 66 V264 L126 272 Z" fill="#FFFFFF" stroke="${GREY}" stroke-width="8" stroke-linejoin="round"/>
+  <circle cx="182" cy="168" r="7" fill="${ORANGE}"/>
+  <!-- the way out -->
+  <g stroke="${ORANGE}" stroke-width="18" stroke-linecap="round" stroke-linejoin="round" fill="none">
+    <path d="M214 158 H330"/>
+    <path d="M296 122 L334 158 L296 194"/>
+  </g>
+</svg>`;
+
+// Logged out: the phone showing a tick, the door closed behind it, and a
+// hand waving goodbye.
+const logoutWaitImage = `
+<svg xmlns="http://www.w3.org/2000/svg" width="540" height="420" viewBox="0 0 540 420">
+  <ellipse cx="270" cy="396" rx="210" ry="18" fill="#EEF1F7"/>
+  <circle cx="96" cy="96" r="40" fill="#FCE3D8"/>
+  <circle cx="452" cy="80" r="24" fill="#EEF1F7"/>
+  <circle cx="480" cy="250" r="12" fill="#FCE3D8"/>
+  <circle cx="60" cy="246" r="9" fill="#EEF1F7"/>
+  <!-- closed door -->
+  <rect x="70" y="150" width="120" height="236" rx="10" fill="#F4F6FA" stroke="${GREY}" stroke-width="8"/>
+  <rect x="88" y="170" width="84" height="198" rx="6" fill="#FFFFFF" stroke="#D8E0F0" stroke-width="4"/>
+  <circle cx="160" cy="276" r="7" fill="${ORANGE}"/>
+  <!-- phone with the tick -->
+  <rect x="210" y="60" width="150" height="290" rx="24" fill="${GREY}"/>
+  <rect x="221" y="76" width="128" height="258" rx="14" fill="#FFFFFF"/>
+  <rect x="265" y="66" width="40" height="5" rx="2.5" fill="#6A6868"/>
+  <circle cx="285" cy="170" r="44" fill="#FCE3D8"/>
+  <path d="M263 170 L279 186 L309 154" fill="none" stroke="${ORANGE}" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>
+  <g fill="#C9D2E3"><rect x="243" y="238" width="84" height="8" rx="4"/><rect x="255" y="256" width="60" height="8" rx="4"/></g>
+  <rect x="243" y="286" width="84" height="24" rx="8" fill="${ORANGE}"/>
+  <rect x="268" y="295" width="34" height="6" rx="3" fill="#FFFFFF"/>
+  <!-- waving hand -->
+  <g transform="translate(384 140) rotate(14)">
+    <g stroke="${ORANGE}" stroke-width="5" stroke-linecap="round" fill="none">
+      <path d="M-6 -18 C-18 -6 -18 10 -10 22"/><path d="M96 -10 C108 2 108 18 100 30"/>
+    </g>
+    <path d="M20 126 C6 110 0 92 2 72 L4 40 C4 32 16 32 16 40 L16 64 L18 8 C18 0 32 0 32 8 L32 58 L36 0 C36 -8 50 -8 50 0 L48 58 L56 8 C56 0 70 0 70 8 L64 68 L74 50 C78 42 92 46 88 56 L72 104 C66 118 60 126 52 130 Z" fill="#FFFFFF" stroke="${GREY}" stroke-width="6" stroke-linejoin="round"/>
+  </g>
+</svg>`;
+
 const pictures = [
   { file: 'icons/logo.png', svg: logo, w: 512, h: 512 },
   { file: 'icons/logo_text.png', svg: logoText, w: 1200, h: 260 },
@@ -164,6 +239,9 @@ const pictures = [
   { file: 'img/no_connection.png', svg: noConnection, w: 600, h: 480 },
   { file: 'img/login_image_big.png', svg: loginImage, w: 600, h: 440 },
   { file: 'img/sync_image.png', svg: syncImage, w: 420, h: 360 },
+  { file: 'icons/resync.png', svg: resync, w: 420, h: 300 },
+  { file: 'img/logout_image.png', svg: logoutImage, w: 420, h: 300 },
+  { file: 'img/logout_wait_image.png', svg: logoutWaitImage, w: 540, h: 420 },
 ];
 const only = process.argv.slice(2);
 
