@@ -10,14 +10,24 @@ import { endHomeShell, homeShell, openHomeShell, type HomeShellDeps } from '@/pa
 import type { LookupContext, ScanLookup } from '@/pages/assets/scanLookup';
 import { routeRecords } from '@/routes';
 import { bindNavigation, push } from '@/utils/navigation';
-import { readersStandIn, resetReadersStandIn, type ReadersStandIn } from '@/utils/platform/readers';
+import { readersControl, readersStandIn, resetReadersStandIn, ReadersStandIn, setReadersPlatform } from '@/utils/platform/readers';
 import { resetReaderDispatcher } from '@/utils/readers/dispatcher';
 import { deferred } from '../ui/helpers';
 
 const Page = defineComponent({ render: () => null });
 let router: Router;
 let standIn: ReadersStandIn;
-const control = () => readersStandIn();
+let control = () => readersStandIn();
+
+/** A DataWedge whose initialisations end when the test says so. */
+class LateDataWedge extends ReadersStandIn {
+  waiting: (() => void)[] = [];
+  answerAtOnce = false;
+  override initialize(): Promise<void> {
+    if (this.answerAtOnce) return Promise.resolve();
+    return new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+}
 
 /** Stand-ins of the shell's surroundings that record what the shell does. */
 function recorder(lookUp: (code: string, ctx: LookupContext) => Promise<ScanLookup> = async () => ({ found: true, source: 'local', row: {} as never })) {
@@ -45,6 +55,7 @@ const notFound = async (): Promise<ScanLookup> => ({ found: false, source: 'serv
 
 beforeEach(async () => {
   standIn = resetReadersStandIn();
+  control = () => readersControl(standIn);
   resetReaderDispatcher();
   Newlandscanner.resetForTests();
   const records = routeRecords().map((r) => ('component' in r && r.component ? { ...r, component: Page } : r));
@@ -55,6 +66,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   endHomeShell();
+  setReadersPlatform(null);
   vi.restoreAllMocks();
 });
 
@@ -114,15 +126,19 @@ describe('the shell\u2019s reader subscriptions', () => {
 
   it.each(['login', 'mode', 'offline-sync'])('are cancelled when "%s" opens; none is made afterwards', async (route) => {
     const { calls, deps } = recorder();
-    // DataWedge answers late: its subscription would come after the end.
-    control().setDatawedgeInit({ afterMs: 60, outcome: 'ok' });
+    // DataWedge answers only after the end: its subscription would come too late.
+    const late = new LateDataWedge();
+    setReadersPlatform(late);
+    standIn = late;
     const shell = openHomeShell(deps, router);
     await settle();
     expect(control().byReader.datawedge).toEqual([]);
+    expect(late.waiting).toHaveLength(1);
     await push(route);
     expect(shell.ended).toBe(true);
     expect(homeShell()).toBeNull();
-    await new Promise((r) => setTimeout(r, 120));
+    for (const done of late.waiting) done();
+    await settle();
     expect(control().byReader).toEqual({ newland: [], idata: [], datawedge: [] });
     expect(standIn.listening).toEqual({ newland: false, idata: false, datawedge: false });
     expect(standIn.clients.size).toBe(0);
@@ -132,7 +148,7 @@ describe('the shell\u2019s reader subscriptions', () => {
     expect(calls).toEqual([]);
 
     // Home made again after the next sign-in: a new shell with its own subscriptions.
-    control().setDatawedgeInit('ok');
+    late.answerAtOnce = true;
     await push('home');
     const next = openHomeShell(deps, router);
     expect(next).not.toBe(shell);
