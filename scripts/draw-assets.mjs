@@ -230,6 +230,100 @@ const logoutWaitImage = `
   </g>
 </svg>`;
 
+// The dashboard's pictures: the user's avatar, the tiles' icons (each drawn
+// in the colour of its tile) and the notification bell.
+const avatar = `
+<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <defs>
+    <linearGradient id="av" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#FDBA8C"/><stop offset="1" stop-color="${ORANGE}"/>
+    </linearGradient>
+    <clipPath id="avc"><circle cx="128" cy="128" r="120"/></clipPath>
+  </defs>
+  <circle cx="128" cy="128" r="124" fill="#FFFFFF"/>
+  <circle cx="128" cy="128" r="120" fill="url(#av)"/>
+  <g clip-path="url(#avc)">
+    <path d="M40 256 C40 196 80 166 128 166 C176 166 216 196 216 256 Z" fill="#FFFFFF"/>
+    <path d="M104 168 L128 204 L152 168" fill="#FCE3D8"/>
+    <circle cx="128" cy="108" r="46" fill="#FFFFFF"/>
+    <path d="M84 102 C84 70 104 56 128 56 C156 56 174 72 172 104 C162 86 140 80 120 84 C104 87 92 94 84 102 Z" fill="${GREY}"/>
+  </g>
+</svg>`;
+
+const clipboard = (color, body) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+  <rect x="34" y="28" width="124" height="148" rx="18" fill="#FFFFFF" stroke="${color}" stroke-width="10"/>
+  <rect x="66" y="14" width="60" height="32" rx="10" fill="${color}"/>
+  <circle cx="96" cy="24" r="6" fill="#FFFFFF"/>
+  ${body}
+</svg>`;
+
+// Asset List: the register on a clipboard, a bullet and a line per asset.
+const clipboardList = clipboard(
+  ORANGE,
+  `<g fill="${ORANGE}"><circle cx="62" cy="78" r="8"/><circle cx="62" cy="110" r="8"/><circle cx="62" cy="142" r="8"/></g>
+  <g stroke="${GREY}" stroke-width="9" stroke-linecap="round"><path d="M82 78 H132"/><path d="M82 110 H132"/><path d="M82 142 H118"/></g>`,
+);
+
+// Assignment: a clipboard with a person and a tick, the asset handed over.
+const clipboardAssign = clipboard(
+  '#9747FF',
+  `<circle cx="96" cy="80" r="18" fill="#9747FF"/>
+  <path d="M62 132 C62 112 78 104 96 104 C114 104 130 112 130 132 Z" fill="#9747FF"/>
+  <path d="M70 152 L86 164 L122 140" fill="none" stroke="#0FA958" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+);
+
+// Physical Check: a barcode between the four corners of a scanner's frame,
+// the red scan line across it.
+const barcodeScan = `
+<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+  <g fill="none" stroke="#1C77D4" stroke-width="12" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M22 58 V34 C22 27 27 22 34 22 H58"/><path d="M134 22 H158 C165 22 170 27 170 34 V58"/>
+    <path d="M170 134 V158 C170 165 165 170 158 170 H134"/><path d="M58 170 H34 C27 170 22 165 22 158 V134"/>
+  </g>
+  <g fill="${GREY}">
+    <rect x="50" y="52" width="8" height="88" rx="2"/><rect x="64" y="52" width="4" height="88" rx="2"/>
+    <rect x="74" y="52" width="10" height="88" rx="2"/><rect x="90" y="52" width="4" height="88" rx="2"/>
+    <rect x="100" y="52" width="6" height="88" rx="2"/><rect x="112" y="52" width="10" height="88" rx="2"/>
+    <rect x="128" y="52" width="4" height="88" rx="2"/><rect x="136" y="52" width="6" height="88" rx="2"/>
+  </g>
+  <rect x="34" y="92" width="124" height="8" rx="4" fill="#F44336"/>
+</svg>`;
+
+// Receive: a parcel coming down into an open tray.
+const receive = `
+<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+  <path d="M22 118 H62 L74 140 H118 L130 118 H170 V158 C170 165 165 170 158 170 H34 C27 170 22 165 22 158 Z" fill="#E2F7EA" stroke="#0FA958" stroke-width="10" stroke-linejoin="round"/>
+  <rect x="62" y="22" width="68" height="60" rx="8" fill="#FFFFFF" stroke="${GREY}" stroke-width="9"/>
+  <path d="M96 22 V48" stroke="${GREY}" stroke-width="9"/>
+  <path d="M96 88 V122" stroke="#0FA958" stroke-width="11" stroke-linecap="round"/>
+  <path d="M78 106 L96 124 L114 106" fill="none" stroke="#0FA958" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+// Tracking ID Registered: an RFID tag with its chip and antenna coil, and
+// the waves of the reader.
+const rfidTag = `
+<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+  <rect x="20" y="56" width="112" height="112" rx="18" fill="#FFFFFF" stroke="#F2AF00" stroke-width="10"/>
+  <rect x="40" y="76" width="72" height="72" rx="8" fill="none" stroke="${GREY}" stroke-width="6"/>
+  <rect x="54" y="90" width="44" height="44" rx="6" fill="none" stroke="${GREY}" stroke-width="6"/>
+  <rect x="66" y="102" width="20" height="20" rx="3" fill="#F2AF00"/>
+  <g fill="none" stroke="#F2AF00" stroke-width="10" stroke-linecap="round">
+    <path d="M132 34 C150 38 162 50 166 68"/><path d="M128 10 C158 14 182 38 186 70"/>
+  </g>
+  <circle cx="134" cy="62" r="8" fill="#F2AF00"/>
+</svg>`;
+
+// The notification row's bell: white with an orange clapper, to stand on
+// the row's amber tile.
+const notifBell = `
+<svg xmlns="http://www.w3.org/2000/svg" width="136" height="136" viewBox="0 0 136 136">
+  <path d="M68 14 C44 14 30 32 30 56 V80 L18 98 C16 102 18 106 23 106 H113 C118 106 120 102 118 98 L106 80 V56 C106 32 92 14 68 14 Z" fill="#FFFFFF"/>
+  <rect x="60" y="4" width="16" height="16" rx="8" fill="#FFFFFF"/>
+  <path d="M52 112 C52 122 59 130 68 130 C77 130 84 122 84 112 Z" fill="${ORANGE}"/>
+  <path d="M46 44 C48 34 54 28 62 26" fill="none" stroke="#FCE3D8" stroke-width="7" stroke-linecap="round"/>
+</svg>`;
+
 const pictures = [
   { file: 'icons/logo.png', svg: logo, w: 512, h: 512 },
   { file: 'icons/logo_text.png', svg: logoText, w: 1200, h: 260 },
@@ -242,6 +336,13 @@ const pictures = [
   { file: 'icons/resync.png', svg: resync, w: 420, h: 300 },
   { file: 'img/logout_image.png', svg: logoutImage, w: 420, h: 300 },
   { file: 'img/logout_wait_image.png', svg: logoutWaitImage, w: 540, h: 420 },
+  { file: 'icons/avatar.png', svg: avatar, w: 256, h: 256 },
+  { file: 'icons/clipboard_2.png', svg: clipboardList, w: 192, h: 192 },
+  { file: 'icons/barcode-scan.png', svg: barcodeScan, w: 192, h: 192 },
+  { file: 'icons/receive.png', svg: receive, w: 192, h: 192 },
+  { file: 'icons/clipboard_1.png', svg: clipboardAssign, w: 192, h: 192 },
+  { file: 'icons/rfid1.png', svg: rfidTag, w: 192, h: 192 },
+  { file: 'icons/notif_1_big.png', svg: notifBell, w: 136, h: 136 },
 ];
 const only = process.argv.slice(2);
 
