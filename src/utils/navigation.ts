@@ -2,6 +2,7 @@
 // name with params/query objects (scanned codes may hold "/", "?" or "#", so
 // paths are never joined by hand).
 //   go(name)        replaces the stack with the pages of the location's match
+//   goAgain(name)   the same, even to the current location (its guards run again)
 //   push(name)      puts the location on top of the current stack
 //   pushPage(c, p)  pushes a plain page without a route; resolves with what
 //                   the page closes with (popPage(result))
@@ -234,6 +235,13 @@ function navigate(location: () => RouteLocationRaw, action: RouterAction, direct
 /** Replaces the stack with the location's match. */
 export function go(name: string, params?: Params, query?: Query): Promise<void> {
   return navigate(() => locationOf(name, params, query), 'replace', 'root');
+}
+
+/** Replaces the stack with the location's match even when it is the
+ * current location, so that its guards run once more (the router skips a
+ * navigation to where it already is). */
+export function goAgain(name: string, params?: Params, query?: Query): Promise<void> {
+  return navigate(() => ({ ...(locationOf(name, params, query) as object), force: true }) as RouteLocationRaw, 'replace', 'root');
 }
 
 /** Pushes the location on top of the current stack. */
