@@ -2,6 +2,7 @@
 // notifications for the signed-in user's company.
 import type { DemoModule } from './index';
 import { MASTER_KINDS, type MasterKind, type Row } from '../seed/catalogue';
+import { COMPANY_SERVERS } from '../core';
 import { filterRows, keywords, pageOf, postRoute, searchKeys, text } from './catalogue-common';
 
 /** Where an asset names the row of each kind. */
@@ -60,4 +61,30 @@ export const catalogueRoutes: DemoModule = (apps, demo) => {
     const rows = filterRows(data.notifications, keywords(body.search), columns.length ? columns : [['name', 'LIKE'], ['title', 'LIKE']]);
     return c.json({ message: 'success', ...pageOf(rows, body) });
   });
+
+  // The web page a notification links to: its name, text and date, and who
+  // it opened for when the app added a sign-in token.
+  const escape = (v: unknown) => text(v).replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+  for (const server of COMPANY_SERVERS) {
+    apps[server].get('/notification/:id', (c) => {
+      const id = c.req.param('id');
+      const companies = demo.companiesOn(server);
+      const found = companies
+        .map((company) => ({ company, row: demo.state.catalogue[company.code]?.notifications.find((n) => String(n.id) === id) }))
+        .find((x) => x.row);
+      if (!found?.row) return c.html('<!doctype html><meta charset="utf-8"><title>Not found</title><h1>Notification not found</h1>', 404);
+      const held = demo.tokens.get(c.req.query('token') ?? '');
+      const reader = held && held.company === found.company.code ? found.company.users.find((u) => u.id === held.userId) : undefined;
+      const n = found.row;
+      return c.html(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escape(n.name)}</title>
+<body style="font: 15px/1.5 system-ui, sans-serif; margin: 0; padding: 24px 20px; color: #1f1f1f">
+<p style="margin: 0; color: #f15a24; font-weight: 600">${escape(found.company.entity.name)}</p>
+<h1 data-testid="notification-name" style="font-size: 22px; margin: 8px 0">${escape(n.name)}</h1>
+<p data-testid="notification-title" style="margin: 0 0 12px">${escape(n.title)}</p>
+<p style="margin: 0; color: #8b8a8a">${escape(n.notified_at)}</p>
+<p data-testid="notification-reader" style="margin-top: 24px; color: #4d4b4b">${reader ? `Signed in as ${escape(reader.name)}` : 'Not signed in'}</p>
+</body>`);
+    });
+  }
 };
