@@ -8,9 +8,10 @@ import { settings } from '@/config';
 import { DOWNLOAD_FOLDER } from '@/utils/utils';
 import { fileStore, MemoryFiles, OpfsFiles } from './filesystem';
 import { registerStandIn } from './standins';
+import { logError } from '@/utils/log';
 
 const DOWNLOADS = DOWNLOAD_FOLDER.replace(/\/$/, '');
-let prepared: Promise<void> | null = null;
+let pending: Promise<void> = Promise.resolve();
 let folderTakenAway = false;
 
 /** The bytes of a stand-in package: the archive's signature, then zeros. */
@@ -21,18 +22,18 @@ export function packageBytes(size = 4096): Uint8Array {
 }
 
 /** Resolves once the browser's store has its Download folder (development
- * and test builds; once per page, unless the stand-in took it away).
- * Nothing to do on the device, whose folders are its own. */
-export function prepareWebDownloads(): Promise<void> {
-  if (Capacitor.isNativePlatform() || !settings.devPanel || folderTakenAway) return Promise.resolve();
-  if (!prepared) {
-    prepared = fileStore()
-      .mkdir(DOWNLOADS)
-      .catch(() => {
-        prepared = null;
-      });
+ * and test builds, unless the stand-in took it away; the folder is made
+ * when missing, so this is cheap to call before every use). Nothing to do
+ * on the device, whose folders are its own. */
+export async function prepareWebDownloads(): Promise<void> {
+  if (Capacitor.isNativePlatform() || !settings.devPanel || folderTakenAway) return;
+  const making = fileStore().mkdir(DOWNLOADS);
+  pending = making;
+  try {
+    await making;
+  } catch (e) {
+    logError('ERROR making the Download folder', e);
   }
-  return prepared;
 }
 
 async function removeTree(path: string): Promise<void> {
@@ -78,14 +79,13 @@ export const filesStandIn = {
   async removeFolder(path: string = DOWNLOAD_FOLDER): Promise<void> {
     if (path.replace(/\/$/, '') === DOWNLOADS) {
       folderTakenAway = true;
-      await prepared;
+      await pending.catch(() => undefined);
     }
     await removeTree(path);
   },
   /** Gives the Download folder back. */
   async restoreDownloadFolder(): Promise<void> {
     folderTakenAway = false;
-    prepared = null;
     await prepareWebDownloads();
   },
 };
