@@ -2,14 +2,14 @@
 // scrolls, and a further pull (wheel or drag upwards) once its end is
 // reached, also when the list is too short to scroll at all. One load at a
 // time: a pull while one runs only ends its own spinner.
-import { onMounted, ref, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { logError } from '@/utils/log';
 
 type Completable = { target: { complete?: () => unknown } | null };
+type Scrolling = EventTarget & { getScrollElement?: () => Promise<HTMLElement> };
 
-/** The IonContent (or any scrolling element) the listeners are bound to. */
+/** Listeners for the IonContent that holds the list. */
 export interface EndPull {
-  content: Ref<unknown>;
   running: Ref<boolean>;
   onInfinite: (ev: CustomEvent) => void;
   onWheel: (ev: WheelEvent) => void;
@@ -19,27 +19,21 @@ export interface EndPull {
 
 const DRAG_PX = 40;
 
+async function atEnd(target: EventTarget | null): Promise<boolean> {
+  const host = target as Scrolling | null;
+  if (!host) return false;
+  const el = host.getScrollElement ? await host.getScrollElement() : (host as unknown as HTMLElement);
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+}
+
 export function useEndPull(load: () => Promise<unknown>): EndPull {
-  const content = ref<unknown>(null);
   const running = ref(false);
-  let scroller: HTMLElement | null = null;
   let touchY: number | null = null;
 
-  onMounted(async () => {
-    const el = (content.value as { $el?: unknown } | null)?.$el ?? content.value;
-    const ion = el as { getScrollElement?: () => Promise<HTMLElement> } | null;
-    try {
-      scroller = ion?.getScrollElement ? await ion.getScrollElement() : (el as HTMLElement | null);
-    } catch (e) {
-      logError('ERROR list scroll element', e);
-    }
-  });
-
-  const atEnd = () => !!scroller && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-
   async function pull(ev?: CustomEvent) {
+    const done = () => (ev as unknown as Completable | undefined)?.target?.complete?.();
     if (running.value) {
-      (ev as unknown as Completable | undefined)?.target?.complete?.();
+      done();
       return;
     }
     running.value = true;
@@ -49,25 +43,30 @@ export function useEndPull(load: () => Promise<unknown>): EndPull {
       logError('ERROR loading the next page', e);
     } finally {
       running.value = false;
-      (ev as unknown as Completable | undefined)?.target?.complete?.();
+      done();
     }
   }
 
+  const pullAtEnd = (target: EventTarget | null) => {
+    atEnd(target)
+      .then((end) => (end ? pull() : undefined))
+      .catch((e) => logError('ERROR list end', e));
+  };
+
   return {
-    content,
     running,
     onInfinite: (ev) => void pull(ev),
     onWheel: (ev) => {
-      if (ev.deltaY > 0 && atEnd()) void pull();
+      if (ev.deltaY > 0) pullAtEnd(ev.currentTarget);
     },
     onTouchStart: (ev) => {
       touchY = ev.touches[0]?.clientY ?? null;
     },
     onTouchMove: (ev) => {
       const y = ev.touches[0]?.clientY;
-      if (touchY !== null && y !== undefined && touchY - y > DRAG_PX && atEnd()) {
+      if (touchY !== null && y !== undefined && touchY - y > DRAG_PX) {
         touchY = null;
-        void pull();
+        pullAtEnd(ev.currentTarget);
       }
     },
   };
