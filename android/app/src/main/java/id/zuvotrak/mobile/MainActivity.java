@@ -4,6 +4,7 @@ import android.os.Bundle;
 
 import com.getcapacitor.BridgeActivity;
 
+import id.zuvotrak.mobile.permissions.ZuvoPermissionsPlugin;
 import id.zuvotrak.mobile.readers.ZuvoReadersPlugin;
 import id.zuvotrak.mobile.uhf.ZuvoUhfPlugin;
 
@@ -13,6 +14,8 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins: the barcode readers and the UHF RFID reader.
         registerPlugin(ZuvoReadersPlugin.class);
         registerPlugin(ZuvoUhfPlugin.class);
+        // The permissions of an update package: install packages, all-files access, storage.
+        registerPlugin(ZuvoPermissionsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
