@@ -325,3 +325,26 @@ export async function back(): Promise<void> {
     return navigateNow(locationOf(parent, keep), 'replace', 'back');
   });
 }
+
+// Fresh copies of a screen -----------------------------------------------------
+// The outlet keeps one page per path: pushing a location whose path it
+// already holds shows that page again. A screen that must open anew each
+// time (its state its own) keys its body by the history entry it was opened
+// for; pushFresh always makes a new entry, also over the very same location,
+// with a key of its own in the history state (never in the query, which the
+// screens and the readers' filters read).
+
+const COPY_STATE_KEY = 'zuvoCopy';
+let nextCopy = 1;
+
+/** Pushes the location as a new copy of its screen, even over itself. */
+export function pushFresh(name: string, params?: Params, query?: Query): Promise<void> {
+  return navigate(() => ({ ...(locationOf(name, params, query) as object), force: true, state: { [COPY_STATE_KEY]: nextCopy++ } }) as RouteLocationRaw, 'push', 'forward');
+}
+
+/** The current history entry: its position and copy key ("" before the router is bound). */
+export function currentEntryKey(): string {
+  if (!router) return '';
+  const state = (router.options.history.state ?? {}) as Record<string, unknown>;
+  return `${String(state.position ?? '')}:${String(state[COPY_STATE_KEY] ?? '')}`;
+}
