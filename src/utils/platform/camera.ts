@@ -287,10 +287,12 @@ async function webCameras(): Promise<CameraDescription[]> {
  * document's background is transparent. */
 let behindCount = 0;
 const BEHIND_CLASS = 'zuvo-camera-behind';
+// Over the camera the app's dialogs and loading overlay stay visible too: a
+// scanning screen asks "Re-Scan" over the paused camera.
 const BEHIND_CSS = `
 html.${BEHIND_CLASS}, html.${BEHIND_CLASS} body, html.${BEHIND_CLASS} ion-app { background: transparent !important; --ion-background-color: transparent; }
 html.${BEHIND_CLASS} body * { visibility: hidden; }
-html.${BEHIND_CLASS} .zuvo-camera-layer, html.${BEHIND_CLASS} .zuvo-camera-layer *, html.${BEHIND_CLASS} .zuvo-message-bar, html.${BEHIND_CLASS} .zuvo-message-bar * { visibility: visible; }
+html.${BEHIND_CLASS} .zuvo-camera-layer, html.${BEHIND_CLASS} .zuvo-camera-layer *, html.${BEHIND_CLASS} .zuvo-message-bar, html.${BEHIND_CLASS} .zuvo-message-bar *, html.${BEHIND_CLASS} .zuvo-alert, html.${BEHIND_CLASS} .zuvo-alert *, html.${BEHIND_CLASS} .loading-overlay, html.${BEHIND_CLASS} .loading-overlay * { visibility: visible; }
 html.${BEHIND_CLASS} .zuvo-camera-layer { background: transparent !important; }`;
 
 export function showCameraBehindPage(on: boolean): void {
