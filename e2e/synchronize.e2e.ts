@@ -9,7 +9,6 @@ import { photoBytes } from '../tests/offline/photoBytes';
 const stack = useStack();
 const SCAN = '/asset/physicalcheck/scan';
 const ROUTE = '/account/synchronize-physical-check';
-const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', err: '', errCode: 200 };
 
 type Row = Record<string, unknown>;
 type Photo = { name: string; label: string; size?: number };
@@ -31,7 +30,7 @@ type Scan = {
 };
 type Seeded = { id: number; asset: string; paths: string[] };
 type DbApi = {
-  seedOfflineCache(o: unknown): Promise<void>;
+  select(sql: string, args?: (string | number | null)[]): Promise<Row[]>;
   seedScans(ctx: unknown, scans: Scan[]): Promise<Seeded[]>;
   scanRows(company: string): Promise<Row[]>;
   removeFile(path: string): Promise<void>;
@@ -40,7 +39,7 @@ type DbApi = {
 const path = (page: Page) => new URL(page.url()).pathname;
 const scanPosts = () => stack.demo.requests('company', SCAN);
 const bodies = () => scanPosts().map((r) => JSON.parse(r.body) as Row);
-const cards = (page: Page) => page.getByTestId('sync-card');
+const cards = (page: Page) => page.getByTestId('upload-card');
 
 function asset(code: string): Row {
   const a = (stack.demo.state.catalogue.demo.assets as Row[]).find((x) => x.asset_code === code);
@@ -82,7 +81,7 @@ const day = (): Scan[] => [
   scanOf('NSA-2024002', 16, '09:50:00'),
 ];
 
-/** A fresh profile signed in at "demo" as budi, in Offline Mode. */
+/** A fresh profile signed in at "demo" as budi, in Offline Mode, the download finished. */
 async function signInOffline(): Promise<Page> {
   const { page } = await stack.fresh();
   await page.goto(APP_URL + '/');
@@ -98,25 +97,30 @@ async function signInOffline(): Promise<Page> {
   await page.getByTestId('mode-offline').click();
   await page.locator('[data-name="next"]').click();
   await page.waitForURL(/\/offline-sync$/);
+  await atHome(page);
   return page;
 }
 
-/** Opens the store fixture in the same profile (the app's database and files). */
+const atHome = (page: Page) => page.waitForURL((u) => u.pathname === '/', { timeout: 40_000 });
+
+/** Opens the store fixture in the same profile (the app's database and files), as the app left it. */
 async function openStore(page: Page) {
-  await page.goto(APP_URL + '/harness.html?fixture=db');
+  await page.goto(APP_URL + '/harness.html?fixture=db&migrate=0');
   await page.waitForSelector('body[data-ready]');
   expect(await page.getAttribute('body', 'data-ready')).toBe('true');
 }
 
-/** What the offline download leaves of the demo company: its record, budi and the checks 15 and 16. */
-async function seedCache(page: Page) {
-  const checks = (stack.demo.state.catalogue.demo.physicalChecks as Row[]).slice(0, 2);
-  const company = { entity: 'NSA', redirect_domain: stack.demo.urls.company, client: { custom: { login: { oauth: ['microsoft'] } } } };
-  await page.evaluate(({ company, checks, user }) => (window as unknown as { __db: DbApi }).__db.seedOfflineCache({ companyCode: 'demo', company, user, checks }), { company, checks, user: BUDI });
+/** The user the download cached (USER_LOGIN), which the scan update form writes into each scan. */
+async function cachedUser(page: Page): Promise<Row> {
+  const rows = await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.select("SELECT value FROM parameter_config WHERE company_code = 'demo' AND key = 'USER_LOGIN'"));
+  expect(rows).toHaveLength(1);
+  return JSON.parse(rows[0].value as string) as Row;
 }
 
 async function seed(page: Page, scans: Scan[]): Promise<Seeded[]> {
-  return page.evaluate(({ scans, user }) => (window as unknown as { __db: DbApi }).__db.seedScans({ companyCode: 'demo', user }, scans), { scans, user: BUDI });
+  const user = await cachedUser(page);
+  expect(user).toMatchObject({ id: 7, user_id: 'budi' });
+  return page.evaluate(({ scans, user }) => (window as unknown as { __db: DbApi }).__db.seedScans({ companyCode: 'demo', user }, scans), { scans, user });
 }
 
 async function rows(page: Page): Promise<Row[]> {
@@ -128,7 +132,6 @@ async function rows(page: Page): Promise<Row[]> {
 async function prepared(scans: Scan[] = day(), opts: { deleteThird?: boolean } = { deleteThird: true }) {
   const page = await signInOffline();
   await openStore(page);
-  await seedCache(page);
   const seeded = await seed(page, scans);
   if (opts.deleteThird) await page.evaluate((p) => (window as unknown as { __db: DbApi }).__db.removeFile(p), seeded[2].paths[0]);
   await openUpload(page);
@@ -137,23 +140,23 @@ async function prepared(scans: Scan[] = day(), opts: { deleteThird?: boolean } =
 
 async function openUpload(page: Page) {
   await page.goto(APP_URL + ROUTE);
-  await page.getByTestId('sync-list').waitFor();
+  await page.getByTestId('upload-list').waitFor();
   await cards(page).first().waitFor();
 }
 
 async function card(page: Page, i: number) {
   const c = cards(page).nth(i);
   return {
-    title: (await c.getByTestId('sync-card-title').textContent())?.trim(),
-    outstanding: (await c.getByTestId('sync-outstanding').textContent())?.trim(),
-    success: (await c.getByTestId('sync-success').textContent())?.trim(),
-    last: (await c.getByTestId('sync-last').count()) ? (await c.getByTestId('sync-last').textContent())?.trim() : null,
+    title: (await c.getByTestId('upload-card-title').textContent())?.trim(),
+    outstanding: (await c.getByTestId('upload-outstanding').textContent())?.trim(),
+    success: (await c.getByTestId('upload-success').textContent())?.trim(),
+    last: (await c.getByTestId('upload-last').count()) ? (await c.getByTestId('upload-last').textContent())?.trim() : null,
   };
 }
 
 const synchronizeButton = (page: Page, i: number) => cards(page).nth(i).locator('[data-name="synchronize"]');
 const alert = (page: Page) => page.locator('.zuvo-alert');
-const progress = (page: Page) => page.getByTestId('sync-progress');
+const progress = (page: Page) => page.getByTestId('upload-progress');
 
 async function submit(page: Page, i: number) {
   await synchronizeButton(page, i).click();
@@ -171,7 +174,7 @@ const decode = (b64: string) => Array.from(Buffer.from(b64, 'base64'));
 describe('the list and one sending', () => {
   it('lists the day by check, confirms, waits, sends the rows with photos in order and marks what the server recorded', async () => {
     const { page, seeded } = await prepared();
-    expect((await page.locator('.sync-bar').textContent())?.trim()).toBe('List Offline Physical Check');
+    expect((await page.locator('.upload-bar').textContent())?.trim()).toBe('List Offline Physical Check');
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await card(page, 0)).toEqual({ title: 'Stock Opname Semester I 2026 - 07 Januari 2026', outstanding: '3', success: '2', last: 'Last Sync : 07 Januari 2026 11:30:00' });
     expect(await card(page, 1)).toEqual({ title: 'Stock Opname Gudang Februari 2026 - 07 Januari 2026', outstanding: '1', success: '0', last: null });
@@ -202,7 +205,7 @@ describe('the list and one sending', () => {
     await progress(page).waitFor();
     expect(await progress(page).textContent()).toContain('Please Wait');
     expect(await progress(page).textContent()).toContain('Please wait, data is being sent...');
-    expect((await page.getByTestId('sync-progress-text').textContent())?.trim()).toBe('Uploading Data');
+    expect((await page.getByTestId('upload-progress-text').textContent())?.trim()).toBe('Uploading Data');
     await expect.poll(profiles).toBe(profilesBefore + 1);
     await page.waitForTimeout(300);
     await shot(page, 'synchronize-progress-start');
@@ -214,8 +217,8 @@ describe('the list and one sending', () => {
 
     await expect.poll(() => scanPosts().length, { timeout: 8000 }).toBe(2);
     expect(scanPosts()[0].at - submitted).toBeGreaterThanOrEqual(2900);
-    await expect.poll(() => page.getByTestId('sync-progress-text').textContent()).toBe('(1/3) NSA-2024001');
-    expect(Number(await page.getByTestId('sync-progress-bar').getAttribute('data-value'))).toBeCloseTo(1 / 3);
+    await expect.poll(() => page.getByTestId('upload-progress-text').textContent()).toBe('(1/3) NSA-2024001');
+    expect(Number(await page.getByTestId('upload-progress-bar').getAttribute('data-value'))).toBeCloseTo(1 / 3);
     await page.waitForTimeout(600);
     await shot(page, 'synchronize-progress-row');
     await progress(page).waitFor({ state: 'hidden', timeout: 10000 });
@@ -252,10 +255,20 @@ describe('the list and one sending', () => {
     for (const s of [seeded[2], seeded[3]]) expect(byId(s.id)).toMatchObject({ last_sync_at: null, last_sync_by: null, sync_err_messages: null });
     expect(bodies().map((b) => b.scan_asset)).not.toContain('NSA-2024004');
 
-    // The server holds them as scans of check 15, which the next download brings back.
-    const server = (stack.demo.state.catalogue.demo.scans as Row[]).filter((s) => s.physicalcheck_id === 15).map((s) => ((s.asset as Row).asset as Row).asset_code);
-    expect(server).toEqual(expect.arrayContaining(['NSA-2024001', 'NSA-2024002']));
-  });
+    // A new download brings them back as server scans of check 15.
+    const serverScans = async () =>
+      (await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.select("SELECT scan_asset FROM physicalcheck_scan_history_srv WHERE company_code = 'demo' AND physicalcheck_id = 15"))).map((r) => r.scan_asset);
+    const tally = (codes: unknown[]) => ['NSA-2024001', 'NSA-2024002'].map((c) => codes.filter((x) => x === c).length);
+    const [had1, had2] = tally(await serverScans());
+    await page.goto(APP_URL + '/offline-sync');
+    await atHome(page);
+    await openStore(page);
+    expect(tally(await serverScans())).toEqual([had1 + 1, had2 + 1]);
+    // The device's own scans are still there, as they were marked.
+    expect((await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.scanRows('demo'))).map((r) => [r.scan_asset, r.last_sync_by])).toEqual(
+      after.map((r) => [r.scan_asset, r.last_sync_by]),
+    );
+  }, 120_000);
 
   it('a scan outside its check\'s sites stays outstanding with the server\'s reason', async () => {
     const { page, seeded } = await prepared();
@@ -305,7 +318,7 @@ describe('refusals and interruptions', () => {
     const after = await rows(page);
     expect(after.find((r) => r.id === seeded[1].id)).toMatchObject({ last_sync_by: '7', sync_err_messages: 'success' });
     expect(after.find((r) => r.id === seeded[2].id)).toMatchObject({ last_sync_at: null });
-  });
+  }, 120_000);
 
   it('a sign-in the server forgot sends the user to sign in; nothing is sent or changed', async () => {
     const { page } = await prepared();
@@ -323,7 +336,8 @@ describe('refusals and interruptions', () => {
 
   it('the profile\'s connection dropped: a red bar and nothing sent', async () => {
     const { page } = await prepared();
-    stack.demo.script('company', '/user/profile', { drop: true });
+    // Chromium sends a request again once when a kept-alive connection drops it: both attempts are dropped.
+    stack.demo.script('company', '/user/profile', { drop: true }, { drop: true });
     await submit(page, 0);
     await expectBar(page, 'No Internet Connection, Please Check your connection ...');
     await page.waitForTimeout(300);
@@ -352,15 +366,15 @@ describe('paging', () => {
     await page.waitForTimeout(3800);
     await shot(page, 'synchronize-disabled');
 
-    await page.locator('ion-content.sync-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
+    await page.locator('ion-content.upload-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => cards(page).count()).toBe(12);
     expect(await card(page, 11)).toMatchObject({ title: 'Stock Opname Semester I 2026 - 01 Januari 2026' });
-    await page.locator('ion-content.sync-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
+    await page.locator('ion-content.upload-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
     await page.waitForTimeout(500);
     await shot(page, 'synchronize-more');
 
     // Pull from the top.
-    await page.locator('ion-content.sync-content').evaluate((el) => (el as HTMLElement & { scrollToTop(d?: number): Promise<void> }).scrollToTop(0));
+    await page.locator('ion-content.upload-content').evaluate((el) => (el as HTMLElement & { scrollToTop(d?: number): Promise<void> }).scrollToTop(0));
     await page.waitForTimeout(300);
     await page.mouse.move(180, 150);
     await page.mouse.down();
@@ -371,15 +385,13 @@ describe('paging', () => {
 
   it('a device without offline scans says so', async () => {
     const page = await signInOffline();
-    await openStore(page);
-    await seedCache(page);
     await page.goto(APP_URL + ROUTE);
-    await page.getByTestId('sync-empty').waitFor();
+    await page.getByTestId('upload-empty').waitFor();
     expect(await cards(page).count()).toBe(0);
     await page.waitForTimeout(4200);
     await shot(page, 'synchronize-empty');
     // Until the account screen pushes it, its back arrow goes home.
-    await page.getByTestId('sync-back').click();
+    await page.getByTestId('upload-back').click();
     await page.waitForURL((u) => u.pathname === '/');
   });
 });
