@@ -1,0 +1,441 @@
+// The home shell and the camera scan page in Chromium at 360x640 against the
+// demo server, as budi of "demo" uses them: the bottom bar, codes from the
+// handheld's readers (their stand-ins, window.__zuvoStandIns.readers) and
+// from the camera (Chromium's fake camera, and the camera stand-in's codes),
+// the look-up online and offline, and the system back button.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { APP_URL, shot, systemBack, useStack, type Stack } from './support';
+
+const ASSET_GET = '/asset/get';
+const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', err: '', errCode: 200 };
+type Reader = 'newland' | 'idata' | 'datawedge';
+type Row = Record<string, unknown>;
+
+/** A few 640x480 frames in YUV 4:2:0 of a grey desk, with a white card
+ * holding the QR code of `text` when one is given. */
+function writeY4m(file: string, text: string | null) {
+  const W = 640;
+  const H = 480;
+  const qr = text ? QRCode.create(text, { errorCorrectionLevel: 'M' }).modules : null;
+  const module = 8;
+  const quiet = 4;
+  const side = ((qr?.size ?? 21) + quiet * 2) * module;
+  const x0 = Math.round((W - side) / 2);
+  const y0 = Math.round((H - side) / 2);
+  const luma = Buffer.alloc(W * H);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      let v = 70 + Math.round((x / W) * 40 + (y / H) * 30);
+      const cx = x - x0;
+      const cy = y - y0;
+      if (qr && cx >= -12 && cy >= -12 && cx < side + 12 && cy < side + 12) v = 235;
+      if (qr && cx >= 0 && cy >= 0 && cx < side && cy < side) {
+        const col = Math.floor(cx / module) - quiet;
+        const row = Math.floor(cy / module) - quiet;
+        v = row >= 0 && col >= 0 && row < qr.size && col < qr.size && qr.get(row, col) ? 16 : 235;
+      }
+      luma[y * W + x] = v;
+    }
+  }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((W / 2) * (H / 2) * 2, 128)]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
+}
+const DESK = path.join(os.tmpdir(), `zuvo-home-desk-${process.pid}.y4m`);
+const QR_CARD = path.join(os.tmpdir(), `zuvo-home-qr-${process.pid}.y4m`);
+writeY4m(DESK, null);
+writeY4m(QR_CARD, 'NSA-2024001');
+afterAll(() => {
+  rmSync(DESK, { force: true });
+  rmSync(QR_CARD, { force: true });
+});
+const camera = (file: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+
+// ------------------------------------------------------------------ helpers
+
+const where = (page: Page) => {
+  const u = new URL(page.url());
+  return decodeURIComponent(u.pathname) + u.search;
+};
+const homeBar = (page: Page) => page.getByTestId('home-bar');
+const alert = (page: Page) => page.locator('.zuvo-alert');
+const overlay = (page: Page) => page.getByTestId('loading-overlay');
+const bar = (page: Page, text: string) => page.locator('.zuvo-message-bar', { hasText: text });
+/** The message bars of the sign-in have gone (before a picture). */
+const barsGone = (page: Page) => page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 10000 });
+
+interface StandIns {
+  readers: {
+    newland(raw: unknown): boolean;
+    idata(text: string | null): boolean;
+    datawedge(text: string): boolean;
+    byReader: Record<Reader, string[]>;
+  };
+  camera: { emitCode(text: string | null): number; denyPermission: boolean; torch: { available: boolean; on: boolean; requests: boolean[] }; vibrations: number[]; hasVibrator: boolean };
+  app: { exits: number };
+  navigation: { back(): Promise<void>; location: string };
+}
+const standIns = <T>(page: Page, fn: (s: StandIns, arg: unknown) => T, arg?: unknown): Promise<T> =>
+  page.evaluate(([src, a]) => new Function('s', 'a', `return (${src})(s, a)`)((window as unknown as { __zuvoStandIns: StandIns }).__zuvoStandIns, a) as T, [fn.toString(), arg] as const);
+
+/** One code from a reader, as the handheld delivers it. */
+async function scan(page: Page, reader: Reader, code: string) {
+  const delivered = await standIns(
+    page,
+    (s, a) => {
+      const [r, c] = a as [Reader, string];
+      if (r === 'newland') return s.readers.newland({ barcodeData: c, barcodeType: 'QR', barcodeSuccess: false });
+      return r === 'idata' ? s.readers.idata(c) : s.readers.datawedge(c);
+    },
+    [reader, code],
+  );
+  expect(delivered, `${reader} is listened to`).toBe(true);
+}
+
+/** Signs budi in at "demo" through the screens, chooses the mode and waits for home. */
+async function signIn(stack: Stack, mode: 'ONLINE' | 'OFFLINE' = 'ONLINE'): Promise<{ page: Page; seeded: boolean }> {
+  const { page } = await stack.fresh();
+  await page.goto(APP_URL + '/');
+  const sheet = page.getByTestId('company-sheet');
+  await sheet.waitFor();
+  await sheet.locator('input').fill('demo');
+  await sheet.locator('[data-name="save-company"]').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('user-id').locator('input').fill('budi');
+  await page.getByTestId('password').locator('input').fill('Budi#2026');
+  await page.locator('[data-name="sign-in"]').click();
+  await page.getByTestId('mode-page').waitFor();
+  await page.getByTestId(mode === 'ONLINE' ? 'mode-online' : 'mode-offline').click();
+  await page.locator('[data-name="next"]').click();
+  await page.waitForURL(/\/offline-sync$/);
+  // The download screen goes home by itself; its stand-in page does not.
+  const placeholder = page.locator('[data-testid="screen-title"]', { hasText: 'Offline Sync' });
+  await homeBar(page).or(placeholder).first().waitFor();
+  let seeded = false;
+  if (await placeholder.isVisible()) {
+    if (mode === 'OFFLINE') {
+      await seedOfflineCopy(stack, page);
+      seeded = true;
+    }
+    await page.goto(APP_URL + '/');
+  }
+  await home(page);
+  return { page, seeded };
+}
+
+/** What the offline download leaves of "demo": its record, budi and its assets. */
+async function seedOfflineCopy(stack: Stack, page: Page) {
+  await page.goto(APP_URL + '/harness.html?fixture=home-store');
+  await page.waitForSelector('body[data-ready="true"]');
+  const company = { entity: 'NSA', redirect_domain: stack.demo.urls.company, client: { custom: { login: { oauth: ['microsoft'] } } } };
+  const assets = (stack.demo.state.catalogue.demo.assets as Row[]).slice(0, 20);
+  const count = await page.evaluate(
+    (o) => (window as unknown as { __homeStore: { seed(o: unknown): Promise<number> } }).__homeStore.seed(o),
+    { companyCode: 'demo', company, user: BUDI, assets },
+  );
+  expect(count).toBe(assets.length);
+}
+
+/** Home is shown and its shell listens to all three readers. */
+async function home(page: Page) {
+  await homeBar(page).waitFor();
+  await expect.poll(() => standIns(page, (s) => s.readers.byReader)).toEqual({ newland: ['home'], idata: ['home'], datawedge: ['home'] });
+}
+
+/** Waits for the app at a location (path and query, as the router has it). */
+async function at(page: Page, location: string) {
+  await expect.poll(() => standIns(page, (s) => s.navigation.location)).toBe(location);
+}
+
+/** The scan result screen of a code is the page on top. */
+async function resultOf(page: Page, code: string) {
+  await at(page, '/asset/scan/' + encodeURIComponent(code));
+  await page.locator('[data-testid="screen-args"]', { hasText: code }).waitFor();
+}
+
+/** The camera scan page, its camera running. */
+async function openCamera(page: Page) {
+  await page.getByTestId('tab-scan').click();
+  await page.locator('[data-testid="camera-scan"][data-scanning="true"]').waitFor();
+  await at(page, '/qr-code-scan');
+}
+
+/** Hands the camera a code until it has been looked up (the camera may still be resuming). */
+async function cameraReads(stack: Stack, page: Page, code: string) {
+  const before = lookups(stack).filter((c) => c === code).length;
+  await expect
+    .poll(async () => {
+      await standIns(page, (s, c) => s.camera.emitCode(c as string), code);
+      return lookups(stack).filter((c) => c === code).length;
+    })
+    .toBeGreaterThan(before);
+}
+
+const lookups = (stack: Stack) => stack.demo.requests('company', ASSET_GET).map((r) => (JSON.parse(r.body) as { search: string }).search);
+
+async function expectNotFoundNotice(page: Page) {
+  await alert(page).waitFor();
+  expect(await alert(page).textContent()).toContain('Asset Not Found');
+  expect(await alert(page).locator('.zuvo-alert__close').count()).toBe(1);
+  expect(await alert(page).locator('.zuvo-button').count()).toBe(0);
+  expect(await overlay(page).isVisible()).toBe(false);
+}
+
+// ------------------------------------------------------------------ the shell
+
+describe('home shell', () => {
+  const stack = useStack({ browserArgs: camera(DESK) });
+
+  it('"/" shows the bar with Home in the accent colour; Profile, then Home, makes the dashboard anew; the centre button opens the camera scan page', async () => {
+    const { page } = await signIn(stack);
+    expect(where(page)).toBe('/');
+    const colour = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).color);
+    await expect.poll(() => colour('tab-home')).toBe('rgb(241, 90, 36)');
+    expect(await colour('tab-profile')).not.toBe('rgb(241, 90, 36)');
+    expect(await page.getByTestId('tab-scan').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgb(241, 90, 36)', 'rgb(255, 255, 255)']);
+    expect((await homeBar(page).textContent())?.replace(/\s+/g, '')).toBe('HomeProfile');
+    await page.evaluate(() => document.fonts.ready);
+    await barsGone(page);
+    await shot(page, 'home');
+
+    const made = () => page.getByTestId('menu-home').getAttribute('data-made');
+    const dashboards = () => stack.demo.requests('company', '/dashboard/get').filter((r) => r.method === 'POST').length;
+    const first = await made();
+    await expect.poll(dashboards).toBe(1);
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('account-page').waitFor();
+    expect(await page.getByTestId('menu-home').count()).toBe(0);
+    await expect.poll(() => colour('tab-profile')).toBe('rgb(241, 90, 36)');
+    await shot(page, 'home-profile');
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('menu-home').waitFor();
+    expect(Number(await made())).toBe(Number(first) + 1);
+    await expect.poll(dashboards).toBe(2);
+
+    // The centre button selects no tab: home comes back with Home chosen.
+    await openCamera(page);
+    await systemBack(page);
+    await at(page, '/');
+    await homeBar(page).waitFor();
+    await expect.poll(() => colour('tab-home')).toBe('rgb(241, 90, 36)');
+  });
+
+  it('a code from each reader is asked of the server and opens its scan result over home', async () => {
+    const { page } = await signIn(stack);
+    for (const [reader, code] of [
+      ['newland', 'NSA-2024001'],
+      ['idata', 'NSA-2024002'],
+      ['datawedge', 'NSA-2024003'],
+    ] as const) {
+      const asked = stack.demo.requests('company', ASSET_GET).length;
+      await scan(page, reader, code);
+      await resultOf(page, code);
+      const requests = stack.demo.requests('company', ASSET_GET).slice(asked);
+      expect(requests.map((r) => [r.method, JSON.parse(r.body)])).toEqual([['POST', { search: code }]]);
+      // Pushed over home: back returns to it.
+      expect(await page.getByTestId('home-page').count()).toBe(1);
+      await standIns(page, (s) => s.navigation.back());
+      await at(page, '/');
+      await homeBar(page).waitFor();
+    }
+    expect(await overlay(page).isVisible()).toBe(false);
+  });
+
+  it('an unusable answer gives "Asset Not Found" with the close icon and no buttons; an empty code sends nothing', async () => {
+    const { page } = await signIn(stack);
+    await barsGone(page);
+    stack.demo.script('company', ASSET_GET, { json: { data: [] } }, { json: { data: { id: null } } }, { status: 500, json: { message: 'Server Error' } });
+    for (const code of ['NSA-7000001', 'NSA-7000002', 'NSA-7000003']) {
+      await scan(page, 'newland', code);
+      await expectNotFoundNotice(page);
+      if (code === 'NSA-7000001') {
+        await page.waitForTimeout(300);
+        await shot(page, 'home-not-found');
+      }
+      await alert(page).locator('.zuvo-alert__close').click();
+      await alert(page).waitFor({ state: 'detached' });
+      expect(where(page)).toBe('/');
+    }
+    expect(lookups(stack)).toEqual(['NSA-7000001', 'NSA-7000002', 'NSA-7000003']);
+
+    await scan(page, 'idata', '');
+    await scan(page, 'datawedge', '');
+    await scan(page, 'newland', '');
+    await page.waitForTimeout(500);
+    expect(lookups(stack)).toHaveLength(3);
+    expect(await alert(page).count()).toBe(0);
+    expect(await overlay(page).isVisible()).toBe(false);
+  });
+
+  it('keeps quiet under a physical check; over a scan result and on the camera page it opens a further result', async () => {
+    const { page } = await signIn(stack);
+    await page.getByTestId('tile-physical-check').click();
+    await at(page, '/physical-check');
+    for (const reader of ['newland', 'idata', 'datawedge'] as const) await scan(page, reader, 'NSA-2024004');
+    await page.waitForTimeout(500);
+    expect(lookups(stack)).toEqual([]);
+    expect(await alert(page).count()).toBe(0);
+
+    // Back home (the screen's back arrow), then a scan result, and a code read over it.
+    await standIns(page, (s) => s.navigation.back());
+    await at(page, '/');
+    await scan(page, 'newland', 'NSA-2024001');
+    await resultOf(page, 'NSA-2024001');
+    await scan(page, 'newland', 'NSA-2024002');
+    await resultOf(page, 'NSA-2024002');
+    await standIns(page, (s) => s.navigation.back());
+    await resultOf(page, 'NSA-2024001');
+    await standIns(page, (s) => s.navigation.back());
+    await at(page, '/');
+
+    await openCamera(page);
+    await scan(page, 'newland', 'NSA-2024002');
+    await resultOf(page, 'NSA-2024002');
+    expect(lookups(stack)).toEqual(['NSA-2024001', 'NSA-2024002', 'NSA-2024002']);
+  });
+
+  it('offline: a code of the local copy opens its scan result, an unknown one "Asset Not Found", neither asks the server', async () => {
+    const { page, seeded } = await signIn(stack, 'OFFLINE');
+    if (!seeded) console.log('home.e2e: the offline download filled the local copy');
+    const before = stack.demo.requests('company').length;
+    await scan(page, 'newland', 'NSA-2024001');
+    await resultOf(page, 'NSA-2024001');
+    await standIns(page, (s) => s.navigation.back());
+    await at(page, '/');
+    await homeBar(page).waitFor();
+    await scan(page, 'idata', 'NSA-9999999');
+    await expectNotFoundNotice(page);
+    expect(stack.demo.requests('company').slice(before).map((r) => r.path)).toEqual([]);
+  });
+
+  it('the system back at home: the bar, then an exit while it shows; after it has gone, only the bar', async () => {
+    const { page } = await signIn(stack);
+    const exits = () => standIns(page, (s) => s.app.exits);
+    await systemBack(page);
+    await bar(page, 'Tekan Sekali Lagi Untuk Keluar!').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'home-exit-bar');
+    await systemBack(page);
+    await expect.poll(exits).toBe(1);
+    await bar(page, 'Tekan Sekali Lagi Untuk Keluar!').waitFor({ state: 'detached', timeout: 6000 });
+    await systemBack(page);
+    await bar(page, 'Tekan Sekali Lagi Untuk Keluar!').waitFor();
+    await page.waitForTimeout(300);
+    expect(await exits()).toBe(1);
+    expect(where(page)).toBe('/');
+  });
+});
+
+// ------------------------------------------------------------------ camera scan page
+
+describe('camera scan page, codes from the camera stand-in', () => {
+  const stack = useStack({ browserArgs: camera(DESK) });
+  const cutOut = (page: Page) => page.getByTestId('scanner-cutout').evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+
+  it('cut-out by screen size; an unknown code: Re-Scan or Close, looked up once however long it is held; Re-Scan reads the next code', async () => {
+    const { page } = await signIn(stack);
+    await openCamera(page);
+    expect(await cutOut(page)).toEqual([150, 150]);
+    await barsGone(page);
+    await page.waitForTimeout(400);
+    await shot(page, 'camera-scan');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect.poll(() => cutOut(page)).toEqual([300, 300]);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(() => cutOut(page)).toEqual([150, 150]);
+
+    // Held in view for 2 s: the camera stays paused behind the dialog.
+    await cameraReads(stack, page, 'NSA-9999999');
+    await alert(page).waitFor();
+    const held = Date.now();
+    while (Date.now() - held < 2000) {
+      await standIns(page, (s) => s.camera.emitCode('NSA-9999999'));
+      await page.waitForTimeout(100);
+    }
+    expect(lookups(stack)).toEqual(['NSA-9999999']);
+    expect(await alert(page).textContent()).toContain('Asset Not Found');
+    expect(await alert(page).locator('[data-name="CONFIRM"]').textContent()).toContain('Re-Scan');
+    expect(await alert(page).locator('[data-name="CANCEL"]').textContent()).toContain('Close');
+    expect(await alert(page).locator('.zuvo-alert__close').count()).toBe(0);
+    await shot(page, 'camera-scan-not-found');
+
+    await alert(page).locator('[data-name="CONFIRM"]').click();
+    await alert(page).waitFor({ state: 'detached' });
+    expect(where(page)).toBe('/qr-code-scan');
+    await cameraReads(stack, page, 'NSA-2024002');
+    await resultOf(page, 'NSA-2024002');
+    expect(lookups(stack)).toEqual(['NSA-9999999', 'NSA-2024002']);
+  });
+
+  it('Close leads home; an empty code is looked nothing up and the next one is', async () => {
+    const { page } = await signIn(stack);
+    await openCamera(page);
+    await cameraReads(stack, page, 'NSA-9999998');
+    await alert(page).locator('[data-name="CANCEL"]').click();
+    await at(page, '/');
+    await home(page);
+
+    await openCamera(page);
+    const vibrations = await standIns(page, (s) => s.camera.vibrations.length);
+    await standIns(page, (s) => s.camera.emitCode(''));
+    await cameraReads(stack, page, 'NSA-2024001');
+    await resultOf(page, 'NSA-2024001');
+    expect(lookups(stack)).toEqual(['NSA-9999998', 'NSA-2024001']);
+    // The result took the camera page's place: back leads home.
+    expect(await page.getByTestId('camera-scan').count()).toBe(0);
+    await standIns(page, (s) => s.navigation.back());
+    await at(page, '/');
+    await homeBar(page).waitFor();
+    expect(await standIns(page, (s) => s.camera.vibrations.length)).toBeGreaterThanOrEqual(vibrations + 2);
+  });
+
+  it('the torch on, then off, its icon following; a refused camera: "no Permission" for 4 s; back leads home', async () => {
+    const { page } = await signIn(stack);
+    await openCamera(page);
+    // A lamp for the fake camera, which has none.
+    await standIns(page, (s) => void (s.camera.torch.available = true));
+    const torch = page.getByTestId('camera-scan-torch');
+    expect(await torch.getAttribute('data-icon')).toBe('flash-off');
+    await torch.click();
+    await expect.poll(() => torch.getAttribute('data-icon')).toBe('flash-on');
+    expect(await standIns(page, (s) => s.camera.torch.on)).toBe(true);
+    await torch.click();
+    await expect.poll(() => torch.getAttribute('data-icon')).toBe('flash-off');
+    expect(await standIns(page, (s) => [s.camera.torch.on, s.camera.torch.requests])).toEqual([false, [true, false]]);
+    await systemBack(page);
+    await at(page, '/');
+    await home(page);
+
+    await standIns(page, (s) => void (s.camera.denyPermission = true));
+    await page.getByTestId('tab-scan').click();
+    await page.getByTestId('camera-scan').waitFor();
+    const shown = Date.now();
+    await bar(page, 'no Permission').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'camera-scan-no-permission');
+    await bar(page, 'no Permission').waitFor({ state: 'detached', timeout: 6000 });
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(3500);
+    // The buttons still work.
+    await page.getByTestId('camera-scan-close').click();
+    await at(page, '/');
+  });
+});
+
+describe('camera scan page, a QR code in view', () => {
+  const stack = useStack({ browserArgs: camera(QR_CARD) });
+
+  it('a found code replaces the page with its scan result; back from there leads home', async () => {
+    const { page } = await signIn(stack);
+    await page.getByTestId('tab-scan').click();
+    await resultOf(page, 'NSA-2024001');
+    expect(lookups(stack)).toEqual(['NSA-2024001']);
+    expect(await page.getByTestId('camera-scan').count()).toBe(0);
+    await standIns(page, (s) => s.navigation.back());
+    await at(page, '/');
+    await home(page);
+  });
+});
