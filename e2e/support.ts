@@ -107,6 +107,61 @@ export async function systemBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/** Waits until the screen is at rest: fonts loaded, the pictures in sight
+ * loaded (or failed), and no animation or transition with an end still
+ * running (a spinner that turns for ever does not count), over three frames
+ * in a row. Before a screenshot, and before watching that nothing follows. */
+export async function atRest(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.evaluate(
+    (limit) =>
+      new Promise<void>((resolve, reject) => {
+        const busy = (): string | null => {
+          if (document.fonts.status !== 'loaded') return 'fonts loading';
+          const inSight = (el: Element) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+          };
+          const img = [...document.images].find((i) => !i.complete && inSight(i));
+          if (img) return `picture ${img.currentSrc || img.src} loading`;
+          const moving = document.getAnimations().find((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+          if (moving) return `${moving.constructor.name} on ${(moving.effect as KeyframeEffect | null)?.target?.className ?? '?'} running`;
+          return null;
+        };
+        let calm = 0;
+        let last: string | null = null;
+        const timer = setTimeout(() => reject(new Error(`The screen did not come to rest within ${limit} ms: ${last}`)), limit);
+        const tick = () => {
+          last = busy();
+          calm = last ? 0 : calm + 1;
+          if (calm >= 3) {
+            clearTimeout(timer);
+            resolve();
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    timeoutMs,
+  );
+}
+
+/** How long a test watches, once it has seen the state a step leads to (the
+ * screen at rest, the request answered), that nothing else follows: no
+ * further request, navigation, dialog or callback. Longer than any page or
+ * dialog transition of the app and than its dialogs' leave time. */
+export const QUIET_MS = 1000;
+/** The quiet watch after a search box's 500 ms debounce has fired once: long
+ * enough for a second, late search to have been sent. */
+export const DEBOUNCE_QUIET_MS = 800;
+
+/** The one bounded pause of the browser tests: after a state the test has
+ * seen, watches `ms` (QUIET_MS unless told) that nothing else follows it.
+ * `why` says what the pause shows did not happen. */
+export async function quietFor(page: Page, why: string, ms: number = QUIET_MS): Promise<void> {
+  if (!why.trim()) throw new Error('quietFor: say what the pause shows did not happen');
+  if (!(ms >= 0 && ms <= 10_000)) throw new Error(`quietFor (${why}): ${ms} ms is no bounded pause`);
+  await page.waitForTimeout(ms);
+}
+
 /** Starts the stack once for a test file and resets the demo server before
  * each test. The answer stands for the stack once it has started. */
 export function useStack(opts: StackOptions = {}): Stack {
