@@ -10,6 +10,7 @@ import { ZuvoSession } from './utils/ZuvoSession';
 import { bindNavigation, type IonicNavManager } from './utils/navigation';
 import { hideLoading } from './utils/loading';
 import { logError } from './utils/log';
+import { handBackButtonToPage } from './utils/platform/systemBack';
 
 async function main() {
   await ZuvoSession.setIsForceUpdate(false);
@@ -24,6 +25,7 @@ async function main() {
   };
   app.mount('#app');
   escapeAsBackButton();
+  handBackButtonToPage();
 }
 
 main().catch((e) => logError('ERROR start', e));
