@@ -240,6 +240,10 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
       entity: pick(master.entity[0]),
       pic: pick(people[n % people.length]),
       department: pick(master.department[n % master.department.length]),
+      // The ids the scan update form pre-selects by.
+      condition_id: master.condition[n % 7 === 0 ? 1 : n % 11 === 0 ? 2 : 0].id,
+      department_id: master.department[n % master.department.length].id,
+      pic_id: people[n % people.length].id,
       finances: {
         po_number: `PO/${P}/2024/${String(n).padStart(4, '0')}`,
         po_date: `2024-${month}-${day}`,
