@@ -6,9 +6,11 @@ import type { DemoModule } from './index';
 import type { Row } from '../seed/catalogue';
 import { filterRows, invalid, keywords, pageOf, postRoute, searchKeys, text } from './catalogue-common';
 
+/** An asset by its code, its id or (the Link ID flows) its link id. */
 const findAsset = (assets: Row[], value: unknown) => {
   const v = text(value).trim();
-  return assets.find((a) => a.asset_code === v) ?? assets.find((a) => String(a.id) === v);
+  if (v === '') return undefined;
+  return assets.find((a) => a.asset_code === v) ?? assets.find((a) => String(a.id) === v) ?? assets.find((a) => a.linkid === v);
 };
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);

@@ -395,5 +395,10 @@ export function scanRow(id: number, checkId: number, a: Row, locations: Row[], s
 
 /** Each company's data; `domains` names the address of each company's own server. */
 export function catalogueSeed(domains: Record<string, string>, size: SeedSize = {}): Record<string, CatalogueData> {
-  return { demo: buildCompany(sizedPlan(DEMO_PLAN, size), 'demo', domains.demo), plain: buildCompany(PLAIN_PLAN, 'plain', domains.plain) };
+  return {
+    demo: buildCompany(sizedPlan(DEMO_PLAN, size), 'demo', domains.demo),
+    plain: buildCompany(PLAIN_PLAN, 'plain', domains.plain),
+    tesok: buildCompany(PLAIN_PLAN, 'tesok', domains.tesok),
+    solvane: buildCompany(PLAIN_PLAN, 'solvane', domains.solvane),
+  };
 }

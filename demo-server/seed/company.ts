@@ -43,6 +43,23 @@ export function companySeed() {
       oauth: [],
       users: [{ id: 21, user_id: 'andi', name: 'Andi Pratama', email: 'andi.pratama@karyamandiri.example', password: 'Andi#2026' }],
     },
+    // Two customers whose screens differ (an unknown scanned code asks for a
+    // Link ID; assets are shown by their description), on the same server
+    // as "plain" and with a register made the same way.
+    {
+      code: 'tesok',
+      domain: 'plain',
+      entity: { id: 3, code: 'PTTSK', name: 'PT Teknik Sokong', address: 'Jl. Raya Darmo No. 77, Surabaya' },
+      oauth: [],
+      users: [{ id: 31, user_id: 'tono', name: 'Tono Sugiarto', email: 'tono.sugiarto@teknik-sokong.example', password: 'Tono#2026' }],
+    },
+    {
+      code: 'solvane',
+      domain: 'plain',
+      entity: { id: 4, code: 'PTSLV', name: 'PT Solvane Indonesia', address: 'Jl. Pemuda No. 31, Surabaya' },
+      oauth: [],
+      users: [{ id: 41, user_id: 'vina', name: 'Vina Kurniawati', email: 'vina.kurniawati@solvane.example', password: 'Vina#2026' }],
+    },
   ];
   // What the version service answers: the latest build of the app and
   // where its package is downloaded from (a path of the directory service).
