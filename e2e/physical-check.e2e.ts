@@ -1,0 +1,395 @@
+// The physical checks as a stock-taker meets them, in Chromium at 360x640
+// against the demo server, signed in at "demo" as budi: the list with its
+// search, one check's detail with its sites and the location picker sheet,
+// and the scan history of a location, online and offline (the offline
+// download fills the device's store; extra rows come from the store
+// fixture).
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_URL, shot, systemBack, useStack } from './support';
+
+const stack = useStack();
+
+type Row = Record<string, unknown>;
+const LIST = '/asset/physicalcheck/get';
+const SITES = '/asset/physicalcheck/get/site';
+const LOCATIONS = '/masterdata/location/get';
+const HISTORY = '/asset/physicalcheck/get/history';
+const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', err: '', errCode: 200 };
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const sent = (p: string) => stack.demo.requests('company', p).map((e) => e.body);
+const decoded = (p: string) => sent(p).map((b) => JSON.parse(b) as Row);
+const text = async (page: Page, testId: string, i = 0) => (await page.getByTestId(testId).nth(i).textContent())?.trim();
+const texts = async (page: Page, testId: string) => (await page.getByTestId(testId).allTextContents()).map((t) => t.trim());
+const overlayShown = (page: Page) => page.getByTestId('loading-overlay').isVisible();
+const settled = (page: Page) => page.waitForTimeout(700);
+
+/** A new user: company "demo", budi's password, the mode, "Next", and home once the offline-sync screen is done. */
+async function signIn(mode: 'online' | 'offline'): Promise<Page> {
+  const { page } = await stack.fresh();
+  await page.goto(APP_URL + '/');
+  await page.getByTestId('routed-app').waitFor();
+  const sheet = page.getByTestId('company-sheet');
+  await sheet.waitFor();
+  await sheet.locator('input').fill('demo');
+  await sheet.locator('[data-name="save-company"]').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('user-id').locator('input').fill('budi');
+  await page.getByTestId('password').locator('input').fill('Budi#2026');
+  await page.locator('[data-name="sign-in"]').click();
+  await page.getByTestId('mode-page').waitFor();
+  await page.getByTestId(`mode-${mode}`).click();
+  await page.locator('[data-name="next"]').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
+  return page;
+}
+
+/** Opens a location of the app by its address (a fresh start of the app in the same profile). */
+async function open(page: Page, at: string, testId: string) {
+  await page.goto(APP_URL + at);
+  await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+}
+
+async function openList(page: Page) {
+  await open(page, '/physical-check', 'pc-list-page');
+  await page.getByTestId('pc-card').first().waitFor();
+}
+
+/** Types into a field as a person does, one key after another. */
+async function typeInto(page: Page, testId: string, value: string) {
+  const input = page.getByTestId(testId).locator('input');
+  await input.click();
+  await input.press('Control+A');
+  await input.press('Backspace');
+  if (value) await input.pressSequentially(value, { delay: 60 });
+}
+
+/** A pull at the end of the list in the screen's content. */
+async function pullUp(page: Page, content: string) {
+  const box = await page.locator(content).boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height - 60);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 1500);
+}
+
+/** A pull from the top of the screen's content. */
+async function pullDown(page: Page, content: string) {
+  await page.locator(content).evaluate((el) => (el as HTMLElement & { scrollToTop(d?: number): Promise<void> }).scrollToTop(0));
+  await page.waitForTimeout(300);
+  const box = await page.locator(content).boundingBox();
+  const x = box!.x + box!.width / 2;
+  const y0 = box!.y + 40;
+  await page.mouse.move(x, y0);
+  await page.mouse.down();
+  for (let y = y0; y <= y0 + 320; y += 15) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+async function card(page: Page, i: number) {
+  const c = page.getByTestId('pc-card').nth(i);
+  const get = async (id: string) => ((await c.getByTestId(id).count()) ? (await c.getByTestId(id).textContent())?.trim() : null);
+  return {
+    code: await get('pc-card-code'),
+    name: await get('pc-card-name'),
+    status: await get('pc-card-status'),
+    opened: await get('pc-card-opened'),
+    requested: await get('pc-card-requested'),
+    asset: await get('pc-card-asset'),
+    scanned: await get('pc-card-scanned'),
+    undiscovered: await get('pc-card-undiscovered'),
+    percent: await get('pc-card-percent'),
+    note: await get('pc-card-note'),
+  };
+}
+
+const geo = (page: Page, action: 'serviceOff' | 'reset') =>
+  page.evaluate((a) => (window as unknown as { __zuvoStandIns: { geo: Record<string, () => void> } }).__zuvoStandIns.geo[a](), action);
+
+type DbApi = {
+  checkRow(row: { companyCode: string; syncId: number; code: string; name: string; content: string }): Promise<number>;
+  seedScans(ctx: unknown, scans: unknown[]): Promise<{ id: number; asset: string; paths: string[] }[]>;
+};
+
+/** Opens the store fixture's page in the same profile (the app's own store and files). */
+async function openStore(page: Page) {
+  await page.goto(APP_URL + '/harness.html?fixture=db&migrate=0');
+  await page.waitForSelector('body[data-ready]');
+  expect(await page.getAttribute('body', 'data-ready')).toBe('true');
+}
+const store = (page: Page) => ({
+  checkRow: (row: Parameters<DbApi['checkRow']>[0]) => page.evaluate((r) => (window as unknown as { __db: DbApi }).__db.checkRow(r), row),
+  seedScans: (scans: unknown[]) => page.evaluate(({ s, user }) => (window as unknown as { __db: DbApi }).__db.seedScans({ companyCode: 'demo', user }, s), { s: scans, user: BUDI }),
+});
+
+const NEWEST_FIRST = ['PC-NSA-2026-0003', 'PC-NSA-2026-0002', 'PC-NSA-2026-0006', 'PC-NSA-2026-0001', 'PC-NSA-2025-0004', 'PC-NSA-2025-0005', 'PC-NSA-2025-0007'];
+const SITE_TITLES = ['JKT-HO - Kantor Pusat Sudirman', 'JKT-WH - Gudang Cakung', 'JKT-KG - Cabang Kelapa Gading', 'SBY-BR - Cabang Surabaya', 'SBY-WH - Gudang Rungkut'];
+const LIST_KEY = '"search_key":"{\\"physicalcheck_code\\":\\"LIKE\\"}"';
+
+describe('the list online', () => {
+  it('shows the seven checks newest first with their status and progress; searches 500 ms after the last key; a failed page 2 is asked again', async () => {
+    const page = await signIn('online');
+    await openList(page);
+    await expect.poll(() => page.getByTestId('pc-card').count()).toBe(7);
+    expect(await text(page, 'pc-total')).toBe('7');
+    expect(await texts(page, 'pc-card-code')).toEqual(NEWEST_FIRST);
+    expect(await card(page, 3)).toEqual({
+      code: 'PC-NSA-2026-0001',
+      name: 'Stock Opname Semester I 2026',
+      status: 'Open',
+      opened: 'Mon, 05 Jan 2026',
+      requested: 'Budi Santoso',
+      asset: '48',
+      scanned: '16',
+      undiscovered: '8',
+      percent: 'Progress 33.33%',
+      note: null,
+    });
+    expect(await card(page, 5)).toMatchObject({ code: 'PC-NSA-2025-0005', status: 'Closed', percent: 'Progress 100.00%' });
+    expect(await texts(page, 'pc-card-status')).toEqual([
+      'Waiting Open Date to Arrive',
+      'Waiting For Open Confirmation',
+      'Waiting Background Process',
+      'Open',
+      'Waiting Approval Status Before Closing',
+      'Closed',
+      'Cancelled',
+    ]);
+    expect(sent(LIST)).toEqual([`{"limit":"10","paginate":"true",${LIST_KEY},"page":"1"}`]);
+    await shot(page, 'pc-list');
+
+    // The search: one request, 500 ms after the last key.
+    await typeInto(page, 'pc-search', 'nsa-2025');
+    await expect.poll(() => page.getByTestId('pc-card').count()).toBe(3);
+    const searched = sent(LIST).filter((b) => b.includes('"search"'));
+    expect(searched).toEqual([`{"limit":"10","paginate":"true",${LIST_KEY},"search":"[\\"NSA-2025\\"]","page":"1"}`]);
+    expect(await text(page, 'pc-total')).toBe('3');
+    await settled(page);
+    await shot(page, 'pc-list-search');
+
+    await typeInto(page, 'pc-search', 'zzz');
+    await page.getByTestId('pc-empty').waitFor();
+    expect(await text(page, 'pc-empty')).toBe('Physical Check Not Found');
+    await settled(page);
+    await shot(page, 'pc-list-empty');
+
+    const before = sent(LIST).length;
+    await typeInto(page, 'pc-search', '');
+    await expect.poll(() => page.getByTestId('pc-card').count()).toBe(7);
+    expect(sent(LIST).slice(before)).toEqual([`{"limit":"10","paginate":"true",${LIST_KEY},"page":"1"}`]);
+
+    // A failed page 2 keeps the cards and the total, and the next pull asks it again.
+    stack.demo.script('company', LIST, { status: 500, json: { message: 'Server Error' } });
+    const asked = sent(LIST).length;
+    await pullUp(page, 'ion-content.pc-content');
+    await expect.poll(() => decoded(LIST).slice(asked).map((b) => b.page)).toContain('2');
+    await settled(page);
+    expect(await page.getByTestId('pc-card').count()).toBe(7);
+    expect(await text(page, 'pc-total')).toBe('7');
+    const firstPulls = decoded(LIST).slice(asked).length;
+    await pullUp(page, 'ion-content.pc-content');
+    await expect.poll(() => decoded(LIST).slice(asked).length).toBeGreaterThan(firstPulls);
+    expect(decoded(LIST).slice(asked).map((b) => b.page).slice(0, 2)).toEqual(['2', '2']);
+    expect(await page.getByTestId('pc-card').count()).toBe(7);
+  });
+});
+
+describe('the detail online', () => {
+  it('opens from a card; asks the check under the session token, then its five sites; back leads to the list and from there home', async () => {
+    const page = await signIn('online');
+    await openList(page);
+    await page.getByTestId('pc-card').nth(3).click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+    await expect.poll(() => page.getByTestId('site-card').count()).toBe(5);
+    const [record] = stack.demo.requests('company', LIST).filter((e) => e.body.includes('"search":"15"'));
+    expect(record.body).toBe('{"search":"15"}');
+    expect(record.headers.authorization).toMatch(/^Bearer .+/);
+    expect(record.headers.accept).toBe('application/json');
+    const profile = stack.demo.requests('company', '/user/profile').at(-1)!;
+    expect(record.headers.authorization).toBe(profile.headers.authorization);
+    expect(sent(SITES)).toEqual(['{"paginate":"true","limit":"10","physicalcheck_id":"15","page":1}']);
+    expect(await texts(page, 'site-title')).toEqual(SITE_TITLES);
+    const first = page.getByTestId('site-card').first();
+    expect(await first.getByTestId('site-badge').textContent()).toBe('On Progress');
+    expect([await first.getByTestId('site-previous').textContent(), await first.getByTestId('site-scanned').textContent(), await first.getByTestId('site-undiscovered').textContent(), await first.getByTestId('site-new-found').textContent()]).toEqual(['12', '4', '2', '0']);
+    const header = page.getByTestId('pc-detail-header');
+    expect(await header.textContent()).toContain('PC-NSA-2026-0001');
+    expect(await header.textContent()).toContain('Stock Opname Semester I 2026');
+    expect(await header.textContent()).toContain('Mon, 05 Jan 2026');
+    expect(await header.textContent()).toContain('Budi Santoso');
+    await settled(page);
+    await shot(page, 'pc-detail');
+
+    // A pull at the end asks page 2 (empty); the next asks nothing.
+    await pullUp(page, 'ion-content.pc-detail-content');
+    await expect.poll(() => sent(SITES).length).toBe(2);
+    expect(sent(SITES)[1]).toBe('{"paginate":"true","limit":"10","physicalcheck_id":"15","page":2,"site_search":""}');
+    await settled(page);
+    await pullUp(page, 'ion-content.pc-detail-content');
+    await settled(page);
+    expect(sent(SITES)).toHaveLength(2);
+    expect(await page.getByTestId('site-card').count()).toBe(5);
+
+    // The back icon and the system back both show the list; the list's back icon opens home.
+    await page.getByTestId('pc-detail-page').getByTestId('pc-back').click();
+    await page.waitForURL((u) => u.pathname === '/physical-check');
+    await page.getByTestId('pc-card').nth(3).waitFor();
+    await page.getByTestId('pc-card').nth(3).click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+    await page.getByTestId('site-card').first().waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/physical-check');
+    await expect.poll(() => page.locator('[data-testid="pc-list-page"]:not(.ion-page-hidden)').count()).toBe(1);
+    await page.locator('[data-testid="pc-list-page"]:not(.ion-page-hidden)').getByTestId('pc-back').click();
+    await page.waitForURL((u) => u.pathname === '/');
+  });
+
+  it('with the location service off: the reason and only "Try Again", nothing asked; on again, "Try Again" loads', async () => {
+    const page = await signIn('online');
+    await openList(page);
+    // A first visit of a check loads the position service; back on the list it is switched off.
+    await page.getByTestId('pc-card').nth(3).click();
+    await page.getByTestId('site-card').first().waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    await page.getByTestId('pc-detail-page').getByTestId('pc-back').click();
+    await page.waitForURL((u) => u.pathname === '/physical-check');
+    await page.locator('[data-testid="pc-list-page"]:not(.ion-page-hidden) [data-testid="pc-card"]').nth(3).waitFor();
+    await geo(page, 'serviceOff');
+    stack.demo.rec.journal = [];
+    const checksBefore = sent(LIST).length;
+    await page.locator('[data-testid="pc-list-page"]:not(.ion-page-hidden) [data-testid="pc-card"]').nth(3).click();
+    const alert = page.locator('.zuvo-alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('Location services are disabled.');
+    expect(await alert.locator('button').allTextContents()).toEqual(['Try Again']);
+    await settled(page);
+    expect(sent(LIST).length).toBe(checksBefore);
+    expect(sent(SITES)).toHaveLength(0);
+    expect(await page.getByTestId('site-card').count()).toBe(0);
+    await shot(page, 'pc-detail-location-off');
+
+    await geo(page, 'reset');
+    await alert.locator('button', { hasText: 'Try Again' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('site-card').count()).toBe(5);
+    expect(sent(LIST).slice(checksBefore)).toEqual(['{"search":"15"}']);
+  });
+
+  it('searches the sites, clears the search with the close icon and by a pull down; the sheet of a site opens its location', async () => {
+    const page = await signIn('online');
+    await open(page, '/physical-check/details/15', 'pc-detail-page');
+    await expect.poll(() => page.getByTestId('site-card').count()).toBe(5);
+
+    await typeInto(page, 'site-search', 'gudang');
+    await expect.poll(() => page.getByTestId('site-card').count()).toBe(2);
+    expect(sent(SITES).at(-1)).toBe('{"paginate":"true","limit":"10","physicalcheck_id":"15","page":1,"site_search":"gudang"}');
+    expect(sent(SITES).filter((b) => b.includes('gudang'))).toHaveLength(1);
+    expect(await texts(page, 'site-title')).toEqual(['JKT-WH - Gudang Cakung', 'SBY-WH - Gudang Rungkut']);
+    await settled(page);
+    await shot(page, 'pc-detail-search');
+    await page.getByTestId('site-search-clear').click();
+    await expect.poll(() => page.getByTestId('site-card').count()).toBe(5);
+    expect(sent(SITES).at(-1)).toBe('{"paginate":"true","limit":"10","physicalcheck_id":"15","page":1,"site_search":""}');
+    expect(await page.getByTestId('site-search').locator('input').inputValue()).toBe('');
+
+    await typeInto(page, 'site-search', 'gudang');
+    await expect.poll(() => page.getByTestId('site-card').count()).toBe(2);
+    await pullDown(page, 'ion-content.pc-detail-content');
+    await expect.poll(() => page.getByTestId('site-card').count()).toBe(5);
+    expect(sent(SITES).at(-1)).toBe('{"paginate":"true","limit":"10","physicalcheck_id":"15","page":1}');
+    expect(await page.getByTestId('site-search').locator('input').inputValue()).toBe('');
+
+    // The location picker sheet of the warehouse.
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    await page.getByTestId('site-card').nth(1).click();
+    const sheet = page.getByTestId('location-sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId('location-row').count()).toBe(4);
+    expect(sent(LOCATIONS)).toEqual(['{"limit":"20","sort":"asc","order":"name","paginate":"true","search":"","page":"1","search_site_id":"2"}']);
+    expect(await sheet.getByTestId('location-sheet-title').textContent()).toBe('JKT-WH - Gudang Cakung');
+    expect(await sheet.textContent()).toContain('Please Choose this Location');
+    expect(await sheet.getByTestId('location-search').locator('input').getAttribute('placeholder')).toBe('Search Location');
+    expect((await sheet.getByTestId('location-row').allTextContents()).map((t) => t.trim())).toEqual([
+      'JKT-WH-L04 - Area Karantina',
+      'JKT-WH-L01 - Area Penerimaan',
+      'JKT-WH-L02 - Rak A',
+      'JKT-WH-L03 - Rak B',
+    ]);
+    await settled(page);
+    await shot(page, 'pc-location-sheet');
+
+    await typeInto(page, 'location-search', 'rak');
+    await expect.poll(() => sheet.getByTestId('location-row').count()).toBe(2);
+    expect(sent(LOCATIONS).at(-1)).toBe('{"limit":"20","sort":"asc","order":"name","paginate":"true","search":"rak","page":"1","search_site_id":"2"}');
+    await settled(page);
+    await shot(page, 'pc-location-sheet-search');
+
+    await sheet.getByTestId('location-row').filter({ hasText: 'JKT-WH-L03 - Rak B' }).click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/8');
+    await sheet.waitFor({ state: 'hidden' });
+    await settled(page);
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+    expect(await page.getByTestId('location-sheet').isVisible()).toBe(false);
+  });
+});
+
+describe('offline', () => {
+  it('lists the downloaded checks with the note, searches them as typed, leaves out a row it cannot read; the detail and the sheet read the store', async () => {
+    const page = await signIn('offline');
+    const downloaded = stack.demo.requests('company').length;
+    await openList(page);
+    await expect.poll(() => page.getByTestId('pc-card').count()).toBe(7);
+    expect(await text(page, 'pc-total')).toBe('7');
+    const notes = await texts(page, 'pc-card-note');
+    expect(notes).toEqual(Array(7).fill('This progress may be outdated.To see the latest updates, please go online or fetch data from the server.'));
+    await settled(page);
+    await shot(page, 'pc-list-offline');
+    const requestsBefore = stack.demo.requests('company').length;
+    await typeInto(page, 'pc-search', 'gudang');
+    await expect.poll(() => page.getByTestId('pc-card').count()).toBe(1);
+    expect(await text(page, 'pc-card-code')).toBe('PC-NSA-2026-0002');
+    expect(await text(page, 'pc-total')).toBe('7');
+    expect(stack.demo.requests('company').slice(downloaded).filter((e) => e.path !== '/user/profile')).toEqual([]);
+
+    // A row whose content is "" is left out; the row after it is shown; both count.
+    await openStore(page);
+    await store(page).checkRow({ companyCode: 'demo', syncId: 90, code: 'PC-BAD', name: 'Unreadable', content: '' });
+    await store(page).checkRow({ companyCode: 'demo', syncId: 91, code: 'PC-AFTER', name: 'After', content: JSON.stringify({ id: 91, physicalcheck_code: 'PC-AFTER', name: 'After', status: '5' }) });
+    await openList(page);
+    await expect.poll(() => page.getByTestId('pc-card').count()).toBe(8);
+    expect(await text(page, 'pc-total')).toBe('9');
+    expect((await texts(page, 'pc-card-code')).at(-1)).toBe('PC-AFTER');
+    expect(await texts(page, 'pc-card-code')).not.toContain('PC-BAD');
+
+    // The detail and its sheet from the store.
+    await page.getByTestId('pc-card').filter({ hasText: 'PC-NSA-2026-0001' }).click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+    await expect.poll(() => page.getByTestId('site-card').count()).toBe(5);
+    expect(await texts(page, 'site-title')).toEqual(SITE_TITLES);
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    await settled(page);
+    await shot(page, 'pc-detail-offline');
+    await page.getByTestId('site-card').nth(1).click();
+    const sheet = page.getByTestId('location-sheet');
+    await expect.poll(() => sheet.getByTestId('location-row').count()).toBe(4);
+    expect((await sheet.getByTestId('location-row').allTextContents()).map((t) => t.trim())).toEqual([
+      'JKT-WH-L01 - Area Penerimaan',
+      'JKT-WH-L02 - Rak A',
+      'JKT-WH-L03 - Rak B',
+      'JKT-WH-L04 - Area Karantina',
+    ]);
+    await settled(page);
+    await shot(page, 'pc-location-sheet-offline');
+    expect(stack.demo.requests('company').slice(requestsBefore).filter((e) => e.path !== '/user/profile')).toEqual([]);
+
+    // A route id made of letters: an empty header, no sites, no overlay left up.
+    await open(page, '/physical-check/details/abc', 'pc-detail-page');
+    await settled(page);
+    expect(await page.getByTestId('site-card').count()).toBe(0);
+    expect((await page.locator('.zuvo-pc-card__code').textContent())?.trim()).toBe('');
+    expect(await overlayShown(page)).toBe(false);
+    await shot(page, 'pc-detail-offline-unknown');
+  });
+});
