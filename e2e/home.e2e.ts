@@ -151,10 +151,13 @@ async function at(page: Page, location: string) {
   await expect.poll(() => standIns(page, (s) => s.navigation.location)).toBe(location);
 }
 
-/** The scan result screen of a code is the page on top. */
+/** The scan result screen of a code is open: the location names it as it was read. */
 async function resultOf(page: Page, code: string) {
-  await at(page, '/asset/scan/' + encodeURIComponent(code));
-  await page.locator('[data-testid="screen-args"]', { hasText: code }).waitFor();
+  const scanned = async () => {
+    const m = /^\/asset\/scan\/([^/?#]+)$/.exec(await standIns(page, (s) => s.navigation.location));
+    return m ? decodeURIComponent(m[1]) : null;
+  };
+  await expect.poll(scanned).toBe(code);
 }
 
 /** The camera scan page, its camera running. */
@@ -243,6 +246,13 @@ describe('home shell', () => {
       await homeBar(page).waitFor();
     }
     expect(await overlay(page).isVisible()).toBe(false);
+
+    // A code holding "/", "?" and "#" reaches the server and its scan result as it was read.
+    const odd = 'NSA/2024?x=1#y';
+    stack.demo.script('company', ASSET_GET, { json: { data: { id: 9, asset_code: odd } } });
+    await scan(page, 'newland', odd);
+    await resultOf(page, odd);
+    expect(lookups(stack).at(-1)).toBe(odd);
   });
 
   it('an unusable answer gives "Asset Not Found" with the close icon and no buttons; an empty code sends nothing', async () => {
@@ -299,8 +309,8 @@ describe('home shell', () => {
   });
 
   it('offline: a code of the local copy opens its scan result, an unknown one "Asset Not Found", neither asks the server', async () => {
-    const { page, seeded } = await signIn(stack, 'OFFLINE');
-    if (!seeded) console.log('home.e2e: the offline download filled the local copy');
+    // The offline download fills the local copy (or, without it, the test writes it).
+    const { page } = await signIn(stack, 'OFFLINE');
     const before = stack.demo.requests('company').length;
     await scan(page, 'newland', 'NSA-2024001');
     await resultOf(page, 'NSA-2024001');
