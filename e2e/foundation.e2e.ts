@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, shot, useStack } from './support';
+import { APP_URL, QUIET_MS, atRest, quietFor, shot, useStack } from './support';
 
 const stack = useStack();
 
@@ -35,8 +35,6 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   DEAD_DOMAIN = `http://127.0.0.1:${port}`;
 });
-/** How long a test watches that nothing else follows a state it has seen. */
-const SETTLE_MS = 1000;
 
 /** The routed pages on screen (their first line) and the address. */
 function onScreen(page: Page) {
@@ -57,7 +55,8 @@ async function noConnectionShown(page: Page) {
 async function stays(page: Page, at: string, firstLine: string) {
   const expected = { path: at, pages: [firstLine] };
   await expect.poll(() => onScreen(page), { timeout: 15000 }).toEqual(expected);
-  const until = Date.now() + SETTLE_MS;
+  // Watched without a pause: every look in the quiet interval must find it.
+  const until = Date.now() + QUIET_MS;
   while (Date.now() < until) expect(await onScreen(page)).toEqual(expected);
 }
 
@@ -131,7 +130,7 @@ describe('start', () => {
     const t0 = Date.now();
     await page.goto(APP_URL + '/');
     await visible(page, 'Version 4.0.20000036').waitFor();
-    await page.waitForTimeout(1000);
+    await atRest(page);
     await shot(page, 'foundation-splash');
     expect(await page.getByTestId('routed-app').count()).toBe(0);
     await page.getByTestId('routed-app').waitFor({ timeout: 10000 });
@@ -143,16 +142,34 @@ describe('start', () => {
 
 describe('guard', () => {
   it('with a token and mode ONLINE, "/" and the locations below it open', async () => {
-    for (const at of ['/', '/assets?keyword=AB', '/physical-check/details/7/history?site_id=1&scan_method=qrcode', '/account/synchronize-physical-check']) {
-      const page = await openWith(signedIn(), at);
-      await page.waitForTimeout(500);
-      expect(path(page)).toBe(at);
+    // The profile requests each opening makes: the guard's check, and on "/"
+    // the dashboard's own.
+    const table: [string, number][] = [
+      ['/', 2],
+      ['/assets?keyword=AB', 1],
+      ['/physical-check/details/7/history?site_id=1&scan_method=qrcode', 1],
+      ['/account/synchronize-physical-check', 1],
+    ];
+    for (const [at, requests] of table) {
+      const before = stack.demo.requests('company', '/user/profile').length;
+      let answered = 0;
+      const page = await openWith(signedIn(), at, async (c) => {
+        c.on('requestfinished', (r) => void (r.url().endsWith('/user/profile') && answered++));
+      });
+      // Once the profile requests are answered and the screen has settled,
+      // no redirect and no further check follows.
+      await expect.poll(() => answered, { timeout: 15000 }).toBe(requests);
+      await atRest(page);
+      await quietFor(page, 'a redirect or another profile check after the answered ones');
+      expect(path(page), at).toBe(at);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ZUVO_CURRENT_ROUTE'))).toBe(at);
+      expect(stack.demo.requests('company', '/user/profile').length - before, at).toBe(requests);
+      expect(answered, at).toBe(requests);
       await page.context().close();
     }
     // Every profile check went to the company's domain with its token.
     const checks = stack.demo.requests('company', '/user/profile');
-    expect(checks.length).toBe(4);
+    expect(checks.length).toBe(5);
     expect(checks.every((r) => r.headers.authorization?.startsWith('Bearer '))).toBe(true);
   });
 
@@ -224,13 +241,15 @@ describe('error replacement', () => {
     const page = await openWith({}, '/dev/failing-view');
     await visible(page, 'Break').click();
     await page.getByTestId('loading-overlay').waitFor({ state: 'visible' });
-    await page.waitForTimeout(2100);
+    // The animation is in and the overlay has faded in (2 s) before the part breaks.
+    await page.locator('[data-testid=loading-overlay] svg').waitFor({ state: 'attached' });
+    await atRest(page);
     await shot(page, 'foundation-loading');
     expect(await page.locator('[data-testid=loading-overlay] svg').count()).toBe(1);
     await visible(page, 'Oops, Network error...').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
     await visible(page, 'Back To Home').waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'foundation-replaced');
     // The app is usable again: "Back To Home" goes on to the guard's answer.
     await visible(page, 'Back To Home').click();
