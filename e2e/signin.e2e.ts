@@ -3,7 +3,7 @@
 // identity stand-in, mode choice.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, shot, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, useStack } from './support';
 
 const stack = useStack();
 
@@ -48,7 +48,8 @@ describe('company code', () => {
     // No close control, and a tap beside the sheet keeps it open.
     expect(await page.getByTestId('company-sheet-close').count()).toBe(0);
     await page.mouse.click(180, 40);
-    await page.waitForTimeout(300);
+    await atRest(page);
+    await quietFor(page, 'a tap beside the sheet closing it');
     expect(await sheet(page).isVisible()).toBe(true);
     await shot(page, 'signin-company-sheet');
 
@@ -73,7 +74,8 @@ describe('company code', () => {
     expect(await stored(page, 'ZUVO_REDIRECT_DOMAIN')).toBe(stack.demo.urls.company);
     const microsoft = page.locator('[data-name="sign-in-microsoft"]');
     expect(await microsoft.textContent()).toContain('Sign In With Microsoft Account');
-    await page.waitForTimeout(4200);
+    await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 6000 });
+    await atRest(page);
     await shot(page, 'signin-login');
 
     // A company without Microsoft sign-in: the button goes. The sheet is now dismissible.
@@ -125,7 +127,7 @@ describe('company label', () => {
     const button = await settings(stored.page);
     expect(line.right).toBeLessThanOrEqual(button.x);
     expect(button.x + button.width).toBeLessThanOrEqual(360);
-    await stored.page.waitForTimeout(300);
+    await atRest(stored.page);
     await shot(stored.page, 'signin-long-code');
   });
 });
@@ -189,18 +191,22 @@ describe('password sign-in and mode choice', () => {
     expect(path(page)).toBe('/mode');
     expect(await stored(page, 'ZUVO_AUTH_TYPE')).toBe('default');
     expect(stack.demo.tokens.get((await stored(page, 'ZUVO_TOKEN'))!)).toEqual({ company: 'demo', userId: 7 });
-    await page.waitForTimeout(4200);
+    await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 6000 });
+    await atRest(page);
     await shot(page, 'signin-mode');
 
     await page.getByTestId('mode-offline').click();
-    await page.waitForTimeout(300);
+    await page.locator('[data-testid="mode-offline"][aria-pressed="true"]').waitFor();
+    await atRest(page);
     await shot(page, 'signin-mode-offline');
     await page.locator('[data-name="next"]').click();
     await page.waitForURL(/\/offline-sync$/);
     expect(await stored(page, 'ZUVO_MODE')).toBe('OFFLINE');
     // The choice replaced itself: back does not return to it.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await page.waitForURL((u) => u.pathname !== '/offline-sync');
+    await atRest(page);
+    await quietFor(page, 'the back step landing on the mode choice after all');
     expect(path(page)).not.toBe('/mode');
   });
 
@@ -242,7 +248,8 @@ describe('Microsoft sign-in', () => {
     // Only "Close" leads out: no close icon, a tap beside it does nothing.
     expect(await alert.locator('.zuvo-alert__close').count()).toBe(0);
     await page.getByTestId('alert-backdrop').click({ position: { x: 10, y: 10 } });
-    await page.waitForTimeout(300);
+    await atRest(page);
+    await quietFor(page, 'a tap beside the alert closing it');
     expect(await alert.isVisible()).toBe(true);
     return alert;
   }
