@@ -31,6 +31,9 @@ export const catalogueTransactionRoutes: DemoModule = (apps, demo) => {
         const t = r.assettransaction as Row;
         const values = (columns.length ? columns : ['transaction_code']).map((k) => text(t[k] ?? r[k]).toLowerCase());
         values.push(text((t.assettransactioncode as Row)?.code).toLowerCase());
+        // Without columns a keyword also finds the receipts holding an asset
+        // of that code (the scan result and the receive attachment screen).
+        if (!columns.length) for (const l of linesOf(t)) values.push(text((l.asset as Row | undefined)?.asset_code).toLowerCase());
         return words.some((w) => values.some((v) => v.includes(w)));
       });
     }

@@ -103,6 +103,18 @@ describe('catalogue endpoints', () => {
     expect(look.data.assetreturn.assets.every((l: any) => l.received !== null)).toBe(true);
   });
 
+  it('a receive search without columns also finds a receipt by the asset code of a line; paginate "false" answers every match', async () => {
+    const onloan = demo.state.catalogue.demo.receipts.find((r: any) => r.assettransaction.transaction_type === 'onloan') as any;
+    const code = onloan.assettransaction.assetonloan.assets[0].asset.asset_code;
+    const byAsset = (await post('/asset/transaction/receive/get', { limit: '10', paginate: 'false', search: JSON.stringify([code]), order: 'updated_at', sort: 'desc' })).json;
+    expect(byAsset.data.map((r: any) => r.id)).toEqual([onloan.id]);
+    // With columns named, only those columns are matched.
+    const byColumn = (await post('/asset/transaction/receive/get', { limit: '10', paginate: 'false', search_key: JSON.stringify({ transaction_code: 'LIKE' }), search: JSON.stringify([code]) })).json;
+    expect(byColumn.data).toEqual([]);
+    const every = (await post('/asset/transaction/receive/get', { limit: '1', paginate: 'false', search: JSON.stringify(['NSA']) })).json;
+    expect(every.data.length).toBe(demo.state.catalogue.demo.receipts.length);
+  });
+
   it('a tag can be registered once, freed and registered elsewhere', async () => {
     const [a, b] = demo.state.catalogue.demo.assets;
     const tag = 'E2806894000050000000TEST';
