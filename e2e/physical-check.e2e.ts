@@ -243,6 +243,12 @@ describe('the detail online', () => {
     await expect.poll(() => page.locator('[data-testid="pc-list-page"]:not(.ion-page-hidden)').count()).toBe(1);
     await page.locator('[data-testid="pc-list-page"]:not(.ion-page-hidden)').getByTestId('pc-back').click();
     await page.waitForURL((u) => u.pathname === '/');
+
+    // The system back on the list goes home too.
+    await openList(page);
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/');
+    await page.getByTestId('home-page').waitFor();
   });
 
   it('with the location service off: the reason and only "Try Again", nothing asked; on again, "Try Again" loads', async () => {
@@ -391,5 +397,177 @@ describe('offline', () => {
     expect((await page.locator('.zuvo-pc-card__code').textContent())?.trim()).toBe('');
     expect(await overlayShown(page)).toBe(false);
     await shot(page, 'pc-detail-offline-unknown');
+  });
+});
+
+const HISTORY_KEY = '"search_key":"{\\"tbl_asset.asset_code\\":\\"LIKE\\",\\"tbl_asset.asset_desc\\":\\"LIKE\\"}"';
+const historyAt = (method: string) => `/physical-check/details/15/history?site_id=2&location_id=8&scan_method=${method}`;
+
+/** Turns a column of the day wheel to a value. */
+async function turn(page: Page, column: 'month' | 'day' | 'year', label: string) {
+  const option = page.getByTestId('history-day-wheel').locator(`ion-picker-column.${column}-column ion-picker-column-option`).filter({ hasText: new RegExp(`^${label}$`) });
+  await option.click();
+  await page.waitForTimeout(400);
+}
+
+async function scanCard(page: Page, i: number) {
+  const c = page.getByTestId('scan-card').nth(i);
+  const get = async (id: string) => ((await c.getByTestId(id).count()) ? (await c.getByTestId(id).textContent())?.trim() : null);
+  return {
+    id: await get('scan-id'),
+    desc: await get('scan-desc'),
+    link: await get('scan-link'),
+    site: await get('scan-site'),
+    location: await get('scan-location'),
+    user: await get('scan-user'),
+    date: await get('scan-date'),
+    upload: await get('scan-upload'),
+    message: await get('scan-message'),
+  };
+}
+
+describe('the scan history online', () => {
+  it('lists the QR code scans of the site, previews the photo, searches, filters by day, and goes back to a fresh location screen', async () => {
+    const page = await signIn('online');
+    await open(page, historyAt('qrcode'), 'pc-history-page');
+    await page.getByTestId('scan-card').first().waitFor();
+    expect(await page.getByTestId('pc-history-page').getByTestId('pc-title').textContent()).toBe('QR Code History');
+    expect(sent(HISTORY)).toEqual([`{"limit":"100","paginate":"true",${HISTORY_KEY},"search":"[\\"\\",\\"\\"]","page":"1","physicalcheck_id":"15","site_id":"2","scan_method":"qrcode"}`]);
+    expect(await page.getByTestId('scan-card').count()).toBe(1);
+    expect(await scanCard(page, 0)).toEqual({
+      id: 'ID : NSA-2024001',
+      desc: 'Laptop Lenovo ThinkPad T14 Gen 4',
+      link: 'Link ID : SAP-410013',
+      site: 'JKT-WH - Gudang Cakung',
+      location: 'JKT-WH-L03 - Rak B',
+      user: 'budi - Budi Santoso',
+      date: '06 Januari 2026 09:10:00',
+      upload: null,
+      message: null,
+    });
+    expect(await text(page, 'history-total')).toBe('Total : 1');
+    expect(await page.getByTestId('history-filter').count()).toBe(0);
+    await settled(page);
+    await shot(page, 'pc-history');
+
+    // The picture icon previews the scan's photo; the system back closes the preview only.
+    await page.getByTestId('scan-photos').click();
+    const preview = page.locator('.zuvo-preview');
+    await preview.waitFor();
+    await expect.poll(() => preview.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await shot(page, 'pc-history-preview');
+    await systemBack(page);
+    await preview.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/physical-check/details/15/history');
+
+    // The search, upper-cased twice.
+    await typeInto(page, 'history-search', 'laptop');
+    await expect.poll(() => sent(HISTORY).length).toBe(2);
+    expect(sent(HISTORY)[1]).toBe(`{"limit":"100","paginate":"true",${HISTORY_KEY},"search":"[\\"LAPTOP\\",\\"LAPTOP\\"]","page":"1","physicalcheck_id":"15","site_id":"2","scan_method":"qrcode"}`);
+
+    // The day: 6 January 2026 on the wheel, then Submit.
+    await page.getByTestId('history-calendar').click();
+    const daySheet = page.getByTestId('history-day-sheet');
+    await daySheet.waitFor();
+    await page.waitForTimeout(500);
+    await turn(page, 'year', '2026');
+    await turn(page, 'month', 'January');
+    await turn(page, 'day', '6');
+    await shot(page, 'pc-history-day-sheet');
+    await daySheet.locator('[data-name="submit-day"]').click();
+    await daySheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => sent(HISTORY).length).toBe(3);
+    expect(sent(HISTORY)[2]).toBe(
+      `{"limit":"100","paginate":"true",${HISTORY_KEY},"search":"[\\"LAPTOP\\",\\"LAPTOP\\",\\"2026-01-06\\"]","page":"1","physicalcheck_id":"15","scanned_at_from":"2026-01-06","scanned_at_to":"2026-01-06","site_id":"2","scan_method":"qrcode"}`,
+    );
+    expect((await page.getByTestId('history-day').textContent())?.trim()).toBe('06 Januari 2026');
+    await expect.poll(() => page.getByTestId('scan-card').count()).toBe(1);
+    await settled(page);
+    await shot(page, 'pc-history-day');
+
+    // The chip's close icon drops the day.
+    await page.getByTestId('history-day-clear').click();
+    await expect.poll(() => sent(HISTORY).length).toBe(4);
+    expect(JSON.parse(sent(HISTORY)[3])).not.toHaveProperty('scanned_at_from');
+    expect(await page.getByTestId('history-day').count()).toBe(0);
+
+    await page.getByTestId('pc-history-page').getByTestId('pc-back').click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/8');
+  });
+
+  it('the RFID history has its own title; the system back pushes the location screen', async () => {
+    const page = await signIn('online');
+    await open(page, historyAt('rfid'), 'pc-history-page');
+    await page.getByTestId('history-total').waitFor();
+    expect(await page.getByTestId('pc-history-page').getByTestId('pc-title').textContent()).toBe('RFID History');
+    await expect.poll(() => decoded(HISTORY).at(-1)?.scan_method).toBe('rfid');
+    await page.getByTestId('history-list').waitFor();
+    expect(await page.getByTestId('history-empty').isVisible()).toBe(true);
+    await settled(page);
+    await shot(page, 'pc-history-rfid-empty');
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/8');
+  });
+});
+
+describe('the scan history offline', () => {
+  it('lists the scans made on the device with photos, newest first, with their upload state, the error box and the filters', async () => {
+    const page = await signIn('offline');
+    await openStore(page);
+    const scan = (asset: string, scannedAt: string, extra: Row = {}) => ({
+      asset,
+      assetRecord: { asset_code: asset, asset_desc: 'Laptop ' + asset, linkid: 'SAP-' + asset.slice(-3) },
+      checkId: 15,
+      siteId: 2,
+      locationId: 8,
+      remarks: 'Checked ' + asset,
+      scannedAt,
+      photos: [{ name: 'Ab12Cd34Ef' + asset + '.png', label: asset, size: 8000 }],
+      ...extra,
+    });
+    await store(page).seedScans([
+      scan('NSA-2024001', '2026-01-07 09:10:00'),
+      scan('NSA-2024002', '2026-01-07 09:20:00', { sent: { at: '2026-01-07 11:00:00', by: '7' } }),
+      scan('NSA-2024003', '2026-01-07 09:30:00', { errMessage: 'The current condition field is required.' }),
+      scan('NSA-2024004', '2026-01-07 09:40:00', { photos: [] }),
+    ]);
+    const asked = stack.demo.requests('company').length;
+    await open(page, historyAt('qrcode'), 'pc-history-page');
+    await expect.poll(() => page.getByTestId('scan-card').count()).toBe(3);
+    expect(await texts(page, 'scan-id')).toEqual(['ID : NSA-2024003', 'ID : NSA-2024002', 'ID : NSA-2024001']);
+    expect(await scanCard(page, 0)).toMatchObject({ upload: 'Not Syncronize', message: 'The current condition field is required.', user: 'budi - Budi Santoso', date: '07 Januari 2026 09:30:00', desc: 'Laptop NSA-2024003' });
+    expect(await scanCard(page, 1)).toMatchObject({ upload: 'Syncronize', message: 'success' });
+    expect(await scanCard(page, 2)).toMatchObject({ upload: 'Not Syncronize', message: null });
+    expect(await text(page, 'history-total')).toBe('Total : 3');
+    const colour = (testId: string, i: number) => page.getByTestId(testId).nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await colour('scan-upload', 0)).toBe('rgb(220, 53, 69)');
+    expect(await colour('scan-upload', 1)).toBe('rgb(15, 169, 88)');
+    expect(await page.getByTestId('history-filter').textContent()).toContain('All');
+    await settled(page);
+    await shot(page, 'pc-history-offline');
+
+    // The device photo opens in the preview.
+    await page.getByTestId('scan-photos').first().click();
+    const preview = page.locator('.zuvo-preview');
+    await preview.waitFor();
+    await expect.poll(() => preview.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await systemBack(page);
+    await preview.waitFor({ state: 'detached' });
+
+    const choose = async (name: string) => {
+      await page.getByTestId('history-filter').locator('.zuvo-dropdown__field').click();
+      await page.locator('.zuvo-dropdown__item', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).click();
+    };
+    await choose('Sync');
+    await expect.poll(() => texts(page, 'scan-id')).toEqual(['ID : NSA-2024002']);
+    expect(await text(page, 'history-total')).toBe('Total : 1');
+    await settled(page);
+    await shot(page, 'pc-history-offline-sync');
+    await choose('Not Sync');
+    await expect.poll(() => texts(page, 'scan-id')).toEqual(['ID : NSA-2024003', 'ID : NSA-2024001']);
+    await typeInto(page, 'history-search', 'Checked NSA-2024001');
+    await expect.poll(() => texts(page, 'scan-id')).toEqual(['ID : NSA-2024001']);
+    expect(stack.demo.requests('company').slice(asked).filter((e) => e.path !== '/user/profile')).toEqual([]);
   });
 });
