@@ -3,11 +3,13 @@
 // and keys, and take a screenshot of each.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, shot, useStack } from './support';
+import { APP_URL, DEBOUNCE_QUIET_MS, QUIET_MS, atRest, quietFor, shot, useStack } from './support';
+import { SEARCH_DEBOUNCE_MS } from '../src/utils/components/bottomDropdown';
 
 const stack = useStack();
 
 type Call = { name: string; args: unknown[] };
+type Stamps = { calls: { name: string; at: number }[]; inputs: number[] };
 
 async function open(fixture: string, query = ''): Promise<Page> {
   const { page } = await stack.fresh();
@@ -19,10 +21,28 @@ async function open(fixture: string, query = ''): Promise<Page> {
 }
 const calls = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __harness: { calls: Call[] } }).__harness.calls.filter((c) => c.name === n).map((c) => c.args), name);
 
+/** From now on notes, on the page's clock, when each call is recorded and
+ * when each keystroke lands; `stamps` reads the notes. */
+async function stampCalls(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __harness: { calls: Call[] }; __stamps: Stamps };
+    const stamps: Stamps = { calls: [], inputs: [] };
+    w.__stamps = stamps;
+    const list = w.__harness.calls;
+    const push = list.push.bind(list);
+    list.push = (...items: Call[]) => {
+      for (const c of items) stamps.calls.push({ name: c.name, at: performance.now() });
+      return push(...items);
+    };
+    document.addEventListener('input', () => stamps.inputs.push(performance.now()), true);
+  });
+}
+const stamps = (page: Page) => page.evaluate(() => (window as unknown as { __stamps: Stamps }).__stamps);
+
 describe('look', () => {
   it.each(['ui-alert', 'ui-forms', 'ui-picker', 'ui-cards', 'ui-layout', 'ui-photo'])('%s', async (fixture) => {
     const page = await open(fixture);
-    await page.waitForTimeout(600);
+    await atRest(page);
     await shot(page, fixture);
     // The kit's fonts are in use and nothing spills sideways out of a phone screen.
     const look = await page.evaluate(async () => {
@@ -37,9 +57,11 @@ describe('look', () => {
 const dialog = (page: Page) => page.locator('.zuvo-alert');
 const dialogButton = (page: Page, text: string) => page.locator('.zuvo-alert .zuvo-button', { hasText: text });
 const openDialog = (page: Page, name: string) => page.locator(`.zuvo-button[data-name="open-${name}"]`).click();
+/** The dialog has left; nothing else follows (no second closing, no second callback). */
 async function closed(page: Page) {
   await dialog(page).waitFor({ state: 'detached' });
-  await page.waitForTimeout(50);
+  await atRest(page);
+  await quietFor(page, 'a second closing or callback of the dialog');
 }
 
 describe('alert dialog', () => {
@@ -47,7 +69,7 @@ describe('alert dialog', () => {
     const page = await open('ui-alert');
     await openDialog(page, 'logout');
     await dialog(page).waitFor();
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'ui-alert-logout');
     await dialogButton(page, 'Logout').click();
     const busy = dialogButton(page, 'Please Wait');
@@ -72,7 +94,7 @@ describe('alert dialog', () => {
     const page = await open('ui-alert');
     await openDialog(page, name);
     await dialog(page).waitFor();
-    await page.waitForTimeout(200);
+    await atRest(page);
     await act(page);
     await closed(page);
     expect(await calls(page, 'whenComplete')).toEqual([result]);
@@ -101,7 +123,9 @@ describe('alert dialog', () => {
     const page = await open('ui-alert');
     await openDialog(page, 'nowhen');
     await dialogButton(page, 'Confirm').click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => calls(page, 'handler')).toEqual([['nowhen']]);
+    await atRest(page);
+    await quietFor(page, 'the dialog closing after its handler');
     expect(await dialog(page).count()).toBe(1);
     expect(await calls(page, 'handler')).toEqual([['nowhen']]);
     await page.keyboard.press('Escape');
@@ -111,7 +135,8 @@ describe('alert dialog', () => {
     await dialog(page).waitFor();
     expect(await page.locator('.zuvo-alert__close').count()).toBe(0);
     await page.mouse.click(10, 620);
-    await page.waitForTimeout(400);
+    await atRest(page);
+    await quietFor(page, 'an outside tap closing a dialog that refuses it');
     expect(await dialog(page).count()).toBe(1);
     await shot(page, 'ui-alert-failed');
     await dialogButton(page, 'Close').click();
@@ -122,7 +147,8 @@ describe('alert dialog', () => {
   it('shows a crafted code as text and runs none of it', async () => {
     const page = await open('ui-alert', '&open=xss');
     await dialog(page).waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
+    await quietFor(page, 'a crafted picture failing to load and running its handler');
     expect(await page.locator('.zuvo-alert img').count()).toBe(0);
     expect(await page.locator('.zuvo-alert__title').textContent()).toBe('<img src=x onerror="window.__pwned=1">');
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -158,8 +184,8 @@ describe('texts, fields and message bars', () => {
     await page.locator('.zuvo-button[data-name="validate"]').click();
     expect(await calls(page, 'validate')).toEqual([[false]]);
     expect(await page.locator('.f-user .zuvo-input__error').textContent()).toBe('Please enter some text');
-    await page.waitForTimeout(300);
-    expect(await page.locator('.f-user .zuvo-input__box').evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(244, 67, 54)');
+    await expect.poll(() => page.locator('.f-user .zuvo-input__box').evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(244, 67, 54)');
+    await atRest(page);
     await shot(page, 'ui-forms-validated');
   });
 
@@ -179,6 +205,17 @@ describe('texts, fields and message bars', () => {
 
   it('queues message bars, 4 s each, black on the green or red accent', async () => {
     const page = await open('ui-forms');
+    // Every change of the bars on screen, on the page's clock.
+    await page.evaluate(() => {
+      const seen: { at: number; bars: string[] }[] = [];
+      (window as unknown as { __bars: typeof seen }).__bars = seen;
+      const look = () => {
+        const bars = [...document.querySelectorAll('.zuvo-message-bar')].map((b) => b.textContent?.trim() ?? '');
+        if (seen.at(-1)?.bars.join('\n') !== bars.join('\n')) seen.push({ at: performance.now(), bars });
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+      look();
+    });
     await page.locator('.zuvo-button[data-name="bar-ok"]').click();
     await page.locator('.zuvo-button[data-name="bar-error"]').click();
     const bar = page.locator('.zuvo-message-bar');
@@ -186,24 +223,40 @@ describe('texts, fields and message bars', () => {
     await bar.waitFor();
     const t0 = Date.now();
     expect(await look()).toEqual(['Data saved successfully', 'rgb(105, 240, 174)', 'rgb(0, 0, 0)']);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'ui-message-bar');
-    await page.waitForTimeout(3300 - (Date.now() - t0));
-    expect((await look())[0]).toBe('Data saved successfully');
-    await page.locator('.zuvo-message-bar[data-error="true"]').waitFor({ timeout: 2000 });
+    await page.locator('.zuvo-message-bar[data-error="true"]').waitFor({ timeout: 6000 });
     expect(Date.now() - t0).toBeGreaterThan(3800);
     expect(await look()).toEqual(['Login Failed', 'rgb(255, 82, 82)', 'rgb(0, 0, 0)']);
-    await bar.waitFor({ state: 'detached', timeout: 5000 });
+    await bar.waitFor({ state: 'detached', timeout: 6000 });
     expect(Date.now() - t0).toBeGreaterThan(7800);
+    // On the page's clock: the green bar stayed on screen without a break
+    // past 3.3 s, the red one came after it and went after both had had 4 s.
+    const seen = await page.evaluate(() => (window as unknown as { __bars: { at: number; bars: string[] }[] }).__bars);
+    const from = (pred: (bars: string[]) => boolean, after = -Infinity) => seen.find((s) => s.at > after && pred(s.bars))?.at ?? NaN;
+    const green = (bars: string[]) => bars.includes('Data saved successfully');
+    const red = (bars: string[]) => bars.includes('Login Failed');
+    const greenIn = from(green);
+    const greenOut = from((b) => !green(b), greenIn);
+    const redIn = from(red, greenIn);
+    const redOut = from((b) => !red(b), redIn);
+    expect(greenOut - greenIn).toBeGreaterThan(3300);
+    expect(redIn - greenIn).toBeGreaterThan(3800);
+    expect(redIn - greenIn).toBeLessThan(5300);
+    expect(redOut - greenIn).toBeGreaterThan(7800);
+    expect(redOut - redIn).toBeLessThan(5000);
+    expect(seen.at(-1)!.bars).toEqual([]);
   });
 });
 
 describe('bottom-sheet search picker', () => {
+  /** How long the fixture takes to answer the keyword "slow". */
+  const SLOW_SEARCH_MS = 1500;
   const rows = (page: Page) => page.locator('.zuvo-bdd-sheet__row-text').allTextContents();
   async function openSheet(page: Page) {
     await page.locator('.zuvo-bdd__field').click();
     await page.locator('.zuvo-bdd-sheet__list').waitFor();
-    await page.waitForTimeout(500);
+    await atRest(page);
   }
 
   it('searches once, 500 ms after the last keystroke, and shows labels before names', async () => {
@@ -212,14 +265,20 @@ describe('bottom-sheet search picker', () => {
     expect(await rows(page)).toEqual(['Add a department', 'Finance', 'HUMAN RESOURCES', 'Information Technology', 'Logistics', 'Maintenance', 'MARKETING']);
     expect(await page.locator('.zuvo-bdd-sheet__row .zuvo-bdd__chip').count()).toBe(1);
     await shot(page, 'ui-picker-sheet');
+    await stampCalls(page);
     await page.locator('.zuvo-bdd-sheet ion-searchbar input').pressSequentially('ma', { delay: 120 });
     await page.locator('.zuvo-bdd-sheet__searching').waitFor();
-    await page.waitForTimeout(350);
-    expect(await calls(page, 'search')).toEqual([]);
-    await page.waitForTimeout(400);
-    expect(await calls(page, 'search')).toEqual([['ma']]);
+    await expect.poll(() => calls(page, 'search')).toEqual([['ma']]);
     await page.locator('.zuvo-bdd-sheet__searching').waitFor({ state: 'detached' });
+    await quietFor(page, 'a second search after the debounced one', DEBOUNCE_QUIET_MS);
+    expect(await calls(page, 'search')).toEqual([['ma']]);
     expect(await rows(page)).toEqual(['HUMAN RESOURCES', 'Information Technology', 'Maintenance', 'MARKETING']);
+    // On the page's clock: asked once the debounce had passed since the last keystroke, not before.
+    const { calls: stamped, inputs } = await stamps(page);
+    expect(inputs.length).toBeGreaterThanOrEqual(2);
+    const waited = stamped.find((c) => c.name === 'search')!.at - inputs.at(-1)!;
+    expect(waited).toBeGreaterThanOrEqual(SEARCH_DEBOUNCE_MS - 5);
+    expect(waited).toBeLessThan(750);
   });
 
   it('loads more at the end of the list and picks an item', async () => {
@@ -228,11 +287,8 @@ describe('bottom-sheet search picker', () => {
     const list = page.locator('.zuvo-bdd-sheet__list');
     await list.hover();
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(400);
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(400);
-    expect((await calls(page, 'loadMore')).length).toBeGreaterThanOrEqual(1);
-    expect((await rows(page)).length).toBeGreaterThanOrEqual(12);
+    await expect.poll(async () => (await calls(page, 'loadMore')).length).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => (await rows(page)).length).toBeGreaterThanOrEqual(12);
     await page.locator('.zuvo-bdd-sheet__row', { hasText: 'Operations' }).click();
     await page.locator('.zuvo-bdd-sheet__list').waitFor({ state: 'detached' });
     expect(await calls(page, 'changed')).toEqual([[{ id: 7, name: 'Operations' }]]);
@@ -245,10 +301,16 @@ describe('bottom-sheet search picker', () => {
     const page = await open('ui-picker');
     await openSheet(page);
     const input = page.locator('.zuvo-bdd-sheet ion-searchbar input');
+    await stampCalls(page);
     await input.pressSequentially('slow');
-    await page.waitForTimeout(700);
+    await expect.poll(() => calls(page, 'search')).toEqual([['slow']]);
     await input.fill('fin');
-    await page.waitForTimeout(1800);
+    await expect.poll(() => calls(page, 'search')).toEqual([['slow'], ['fin']]);
+    await expect.poll(() => rows(page)).toEqual(['Finance']);
+    // The fixture answers "slow" 1.5 s after it was asked: watch past that answer.
+    const slowAt = (await stamps(page)).calls.find((c) => c.name === 'search')!.at;
+    const since = await page.evaluate((at) => performance.now() - at, slowAt);
+    await quietFor(page, 'the overtaken answer to "slow" replacing the list', Math.max(0, SLOW_SEARCH_MS - since) + QUIET_MS);
     expect(await calls(page, 'search')).toEqual([['slow'], ['fin']]);
     expect(await rows(page)).toEqual(['Finance']);
     await page.locator('.zuvo-bdd-sheet__close').click();
@@ -256,7 +318,8 @@ describe('bottom-sheet search picker', () => {
     await page.locator('.zuvo-button[data-name="toggle-loading"]').click();
     await page.locator('.zuvo-bdd__loading').waitFor();
     await page.locator('.zuvo-bdd__field').click();
-    await page.waitForTimeout(500);
+    await atRest(page);
+    await quietFor(page, 'the sheet opening while the picker loads');
     expect(await page.locator('.zuvo-bdd-sheet__list').count()).toBe(0);
   });
 });
@@ -314,8 +377,7 @@ describe('tabs and collapsible card', () => {
     await page.locator('.zuvo-tabs__pill', { hasText: 'Finance Info' }).click();
     expect(await page.locator('.tab-page').count()).toBe(1);
     expect(await page.locator('.tab-page').getAttribute('data-title')).toBe('Finance Info');
-    await page.waitForTimeout(300);
-    expect(await page.locator('.zuvo-tabs__pill--on').evaluate((e) => [e.textContent?.trim(), getComputedStyle(e).color, getComputedStyle(e).borderColor])).toEqual(['Finance Info', 'rgb(241, 90, 36)', 'rgb(241, 90, 36)']);
+    await expect.poll(() => page.locator('.zuvo-tabs__pill--on').evaluate((e) => [e.textContent?.trim(), getComputedStyle(e).color, getComputedStyle(e).borderColor])).toEqual(['Finance Info', 'rgb(241, 90, 36)', 'rgb(241, 90, 36)']);
     await page.locator('.zuvo-tabs__pill', { hasText: 'General Info' }).click();
     expect(await page.locator('.tab-note input').inputValue()).toBe('');
     expect(await calls(page, 'built')).toEqual([['General Info'], ['Finance Info'], ['General Info']]);
@@ -351,7 +413,7 @@ describe('photo preview', () => {
     expect(await thumbs.nth(2).locator('img').getAttribute('src')).toBe('/assets/icons/image_not_found.jpg');
     await thumbs.nth(1).click();
     expect(await large(page)).toBe('/assets/img/no_connection.png');
-    await page.waitForTimeout(200);
+    await atRest(page);
     await shot(page, 'ui-photo-set');
     await page.locator('.zuvo-preview__close').click();
     await page.locator('.zuvo-preview').waitFor({ state: 'detached' });
