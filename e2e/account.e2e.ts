@@ -96,6 +96,7 @@ describe('logout', () => {
   it('says goodbye, then the sign-in page knows the company; the session is signed out; Microsoft hears nothing', async () => {
     const { page } = await signedIn();
     await profile(page);
+    await barGone(page);
     await logOut(page);
     await page.waitForURL((u) => u.pathname === '/logout');
     const screen = page.getByTestId('logout-page');
@@ -104,7 +105,6 @@ describe('logout', () => {
     // Still signed in while the bar fills.
     expect(await stored(page, 'ZUVO_TOKEN')).not.toBeNull();
     await page.waitForTimeout(900);
-    await page.evaluate(() => document.querySelectorAll('.zuvo-message-bar').forEach((b) => ((b as HTMLElement).style.visibility = 'hidden')));
     await shot(page, 'logout');
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 5000 });
     await page.getByTestId('login-page').waitFor();
