@@ -66,6 +66,23 @@ function scanOne(data: CatalogueData, user: DemoUser, entry: Row, domain: string
   return { status: 200, body: { message: 'success' } };
 }
 
+/** Answers a test puts in place of the server's own to single entries of a
+ * batch scan, by asset code, each used once, in order. Kept per company data,
+ * so a reset of the demo forgets them. */
+const batchEntryScripts = new WeakMap<CatalogueData, Map<string, Row[]>>();
+
+/** The next batch entries for this asset code are answered with these objects (a save is then not recorded). */
+export function scriptBatchEntry(data: CatalogueData, assetCode: string, ...replies: Row[]): void {
+  const scripts = batchEntryScripts.get(data) ?? new Map<string, Row[]>();
+  batchEntryScripts.set(data, scripts);
+  scripts.set(assetCode, [...(scripts.get(assetCode) ?? []), ...replies]);
+}
+
+function scriptedEntry(data: CatalogueData, entry: Row): Row | undefined {
+  const queue = batchEntryScripts.get(data)?.get(text(entry.scan_asset).trim());
+  return queue?.shift();
+}
+
 export const catalogueCheckRoutes: DemoModule = (apps, demo) => {
   postRoute(apps, demo, '/asset/physicalcheck/get', (c, { data, body }) => {
     const columns = searchKeys(body.search_key);
@@ -106,7 +123,8 @@ export const catalogueCheckRoutes: DemoModule = (apps, demo) => {
     if (Array.isArray(body.batch)) {
       const answer: Row = { message: 'success' };
       body.batch.forEach((entry, i) => {
-        answer[`response_batch_index_${i}`] = entry && typeof entry === 'object' ? scanOne(data, user, entry as Row, domain).body : { message: 'Invalid entry', step: '0' };
+        if (!entry || typeof entry !== 'object') answer[`response_batch_index_${i}`] = { message: 'Invalid entry', step: '0' };
+        else answer[`response_batch_index_${i}`] = scriptedEntry(data, entry as Row) ?? scanOne(data, user, entry as Row, domain).body;
       });
       return c.json(answer);
     }
