@@ -10,9 +10,12 @@ import QRCode from 'qrcode';
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { shot, systemBack, useStack } from './support';
+import { atRest, quietFor, shot, systemBack, useStack } from './support';
 
 const CODE = 'NSA-2024001';
+/** Six of the scanner's 150 ms decode intervals: a frame's code would have
+ * been given in that time. */
+const DECODE_QUIET_MS = 6 * 150;
 
 /** A few 640x480 frames in YUV 4:2:0: a grey gradient with a white card
  * holding the QR code (8 px modules, a quiet zone of 4), chroma 128. */
@@ -140,7 +143,7 @@ describe('single photo field and the camera page', () => {
     const first = await takeStill(page);
     expect(await saveButton(page).textContent()).toContain('Save');
     expect(await deleteButton(page).textContent()).toContain('Delete');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'camera-still');
     await deleteButton(page).click();
     await live(page);
@@ -187,6 +190,8 @@ describe('single photo field and the camera page', () => {
     await takeStill(page);
     await back(page);
     await closedCamera(page);
+    await atRest(page);
+    await quietFor(page, 'a late answer of the camera page');
     expect(await calls(page, 'whenComplete')).toEqual([]);
     expect(await single.getByTestId('photo-area').count()).toBe(0);
     expect(await page.getByTestId('photo-cover').count()).toBe(0);
@@ -201,10 +206,12 @@ describe('single photo field and the camera page', () => {
     expect(await page.locator('.take-picture__preview').count()).toBe(0);
     await capture(page).click();
     await capture(page).click();
+    await quietFor(page, 'a still taken without a camera');
     expect(await page.locator('.take-picture__still').count()).toBe(0);
     expect(await cameraPage(page).getAttribute('data-phase')).toBe('failed');
     await page.getByTestId('camera-close').click();
     await closedCamera(page);
+    await quietFor(page, 'a late answer of the camera page');
     expect(await calls(page, 'whenComplete')).toEqual([]);
   });
 });
@@ -281,7 +288,7 @@ describe('multiple photo field', () => {
     expect(await multiple.locator('.zuvo-media__error').count()).toBe(0);
     expect(await paths(multiple)).toEqual(taken);
     await multiple.getByTestId('photo-area').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'camera-field-multiple');
 
     // Retake photo 2: replaced in place, still three.
@@ -298,7 +305,7 @@ describe('multiple photo field', () => {
     await pages(multiple).nth(0).click();
     const viewer = page.getByTestId('photo-viewer');
     await viewer.waitFor();
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'camera-viewer');
     await viewer.locator('[data-testid="viewer-page"][data-index="0"] [data-testid="viewer-delete"]').click();
     await viewer.waitFor({ state: 'detached' });
@@ -361,7 +368,7 @@ describe('camera QR scanner', () => {
     // Paused: the decoder stops and a code given where it would give one is dropped.
     expect(await page.evaluate((c) => (window as unknown as { __zuvoStandIns: { camera: { emitCode(t: string): number } } }).__zuvoStandIns.camera.emitCode(c), CODE)).toBe(1);
     // A decoded frame would come within one 150 ms interval; give it several.
-    await page.waitForTimeout(900);
+    await quietFor(page, 'a code reaching onScan while the scanner is paused', DECODE_QUIET_MS);
     expect(await scanned(page)).toEqual([[CODE, 1]]);
     expect((await cameraState(page)).vibrations).toEqual([500]);
 
