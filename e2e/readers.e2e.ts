@@ -3,7 +3,7 @@
 // way a handheld would deliver codes and tags, and through taps.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, useStack } from './support';
+import { QUIET_MS, atRest, quietFor, shot, useStack } from './support';
 
 const stack = useStack();
 
@@ -116,7 +116,7 @@ describe('hardware barcode readers', () => {
     await subscribe(page, 'home');
     await button(page, 'open-plain').click();
     await page.locator('[data-testid="readers-plain-page"]').waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'readers-plain-page');
     for (const [reader, code] of [['newland', 'P-N'], ['idata', 'P-I'], ['datawedge', 'P-D']] as const) expect(await scan(page, reader, code)).toBe(null);
     await button(page, 'close-plain').click();
@@ -177,7 +177,7 @@ async function openReader(page: Page, connected: boolean) {
   await rfidPage(page).waitFor();
   if (connected) await page.locator('[data-testid="rfid-connected-page"][data-connected="true"]').waitFor();
   else await page.waitForFunction(() => document.querySelector('[data-testid="rfid-status"]')?.textContent !== 'RFID Not Connected');
-  await page.waitForTimeout(300);
+  await atRest(page);
 }
 async function dialogClosed(page: Page) {
   await dialog(page).waitFor({ state: 'detached' });
@@ -203,7 +203,7 @@ describe('UHF RFID reading page', () => {
 
     await button(page, 'rfid-power').click();
     await dialog(page).waitFor();
-    await page.waitForTimeout(250);
+    await atRest(page);
     expect(await dialog(page).textContent()).toContain('Do you want to stopped rfid');
     expect(await page.locator('.zuvo-alert svg[data-crossed="true"]').count()).toBe(1);
     await shot(page, 'rfid-alert-stop');
@@ -215,7 +215,7 @@ describe('UHF RFID reading page', () => {
 
     await button(page, 'rfid-power').click();
     await dialog(page).waitFor();
-    await page.waitForTimeout(250);
+    await atRest(page);
     expect(await dialog(page).textContent()).toContain('Do you want to start connected rfid');
     expect(await page.locator('.zuvo-alert svg[data-crossed="true"]').count()).toBe(0);
     await shot(page, 'rfid-alert-start');
@@ -238,7 +238,7 @@ describe('UHF RFID reading page', () => {
     await rfidPage(page).waitFor({ state: 'detached' });
     expect(await page.locator('[data-testid="tracking-id-epcs"] li').allTextContents()).toEqual(['A', 'B', 'C']);
     expect(await uhf(page, (c) => c.calls)).toEqual(['start', 'stop']);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'rfid-registration-placeholder');
     await page.locator('[data-testid="tracking-id-back"]').click();
     await page.waitForFunction(() => (window as unknown as { __harness: { calls: Call[] } }).__harness.calls.some((c) => c.name === 'flowEnded'));
@@ -265,7 +265,7 @@ describe('UHF RFID reading page', () => {
     await uhf(page, (c) => c.setReply('triggers_check', { reply: { data: { main: true } } }));
     await button(page, 'rfid-settings').click();
     await dialog(page).waitFor();
-    await page.waitForTimeout(250);
+    await atRest(page);
     expect(await dialog(page).textContent()).toContain('RFID Trigger');
     expect(await checkbox(page, 'Scan Key').first().getAttribute('aria-checked')).toBe('true');
     expect(await checkbox(page, 'Left/Right Scan Key').getAttribute('aria-checked')).toBe('false');
@@ -275,7 +275,8 @@ describe('UHF RFID reading page', () => {
     await shot(page, 'rfid-trigger-dialog');
     // A tap outside does not close it.
     await page.mouse.click(10, 620);
-    await page.waitForTimeout(300);
+    await atRest(page);
+    await quietFor(page, 'an outside tap closing the trigger dialog');
     expect(await dialog(page).count()).toBe(1);
     await dialogButton(page, 'Close').click();
     await dialogClosed(page);
@@ -316,12 +317,17 @@ describe('UHF RFID reading page', () => {
   });
 
   it('closed while "start" is pending: no listener is made', async () => {
+    /** How long the fixture's "start=slow" takes to answer. */
+    const SLOW_START_MS = 1500;
     const page = await open('rfid', '&start=slow');
     await button(page, 'read-tags').click();
     await rfidPage(page).waitFor();
+    await expect.poll(() => uhf(page, (c) => c.calls)).toContain('start');
+    const asked = Date.now();
     await page.keyboard.press('Escape');
     await rfidPage(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(2000);
+    // Watch past the late answer to "start".
+    await quietFor(page, 'a listener made on the late answer to "start"', Math.max(0, SLOW_START_MS - (Date.now() - asked)) + QUIET_MS);
     expect(await uhf(page, (c) => c.listeners)).toEqual([]);
   });
 });
