@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { logError, log } from './log';
 import { showMessageBar, type MessageBarHandle } from './messenger';
-import { fileStore, type DownloadProgress } from './platform/filesystem';
+import { fileStore, type DownloadProgress, type FileStore } from './platform/filesystem';
 import { httpRequest } from './platform/http';
 import { pushPage } from './navigation';
 
@@ -188,13 +188,15 @@ export function isSafeFileName(name: string): boolean {
 
 export const UNSAFE_FILE_NAME = 'Invalid file name';
 
-/** Downloads the address into folder/fileName: "" when done, else the failure's text. */
-export async function downloadFile(url: string, fileName: string, folder: string): Promise<string> {
+/** Downloads the address into folder/fileName: "" when done, else the
+ * failure's text. `files` writes the file (a folder the user picked may
+ * be written through its own handle); the app's file store by default. */
+export async function downloadFile(url: string, fileName: string, folder: string, files: Pick<FileStore, 'write'> = fileStore()): Promise<string> {
   if (!isSafeFileName(fileName)) return UNSAFE_FILE_NAME;
   try {
     const answer = await httpRequest({ method: 'GET', url, headers: {} });
     if (answer.status !== 200) return 'Error code: ' + answer.status;
-    await fileStore().write(folder.replace(/\/$/, '') + '/' + fileName, answer.bytes);
+    await files.write(folder.replace(/\/$/, '') + '/' + fileName, answer.bytes);
     return '';
   } catch {
     return 'Can not fetch url';
