@@ -27,6 +27,8 @@ const TINY_PDF = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<<
 
 export const catalogueAssetRoutes: DemoModule = (apps, demo) => {
   for (const server of COMPANY_SERVERS) {
+    // A file that has gone from the server (the seed links a few).
+    apps[server].get('/files/missing/*', (c) => c.json({ message: 'Not Found' }, 404));
     apps[server].get('/files/*', (c) => {
       const name = decodeURIComponent(c.req.path.slice(c.req.path.lastIndexOf('/') + 1));
       if (name.endsWith('.pdf')) return c.body(TINY_PDF, 200, { 'content-type': 'application/pdf' });
@@ -46,8 +48,14 @@ export const catalogueAssetRoutes: DemoModule = (apps, demo) => {
     const words = keywords(body.search);
     const columns = searchKeys(body.search_key);
     let rows: Row[];
+    const plain = typeof body.search === 'string' && !body.search.trim().startsWith('[');
     if (columns.length) {
       rows = filterRows(data.assets, words, columns);
+    } else if (plain) {
+      // A plain keyword (the asset search view): "all" is every asset, any
+      // other text a part of a code or a description.
+      const w = text(body.search).trim().toLowerCase();
+      rows = w === '' || w === 'all' ? data.assets : data.assets.filter((a) => [a.asset_code, a.asset_desc].some((v) => text(v).toLowerCase().includes(w)));
     } else {
       // Without columns a keyword is a status name or an exact code.
       const w = words.map((x) => x.toLowerCase());
@@ -60,7 +68,9 @@ export const catalogueAssetRoutes: DemoModule = (apps, demo) => {
   postRoute(apps, demo, '/asset/child/get', (c, { data, body }) => {
     const parent = findAsset(data.assets, body.assetId ?? body.search);
     const ids = parent ? (data.children[parent.id as number] ?? []) : [];
-    const rows = filterRows(data.assets.filter((a) => ids.includes(a.id as number)), keywords(body.search), [['asset_code', 'LIKE'], ['asset_desc', 'LIKE']]);
+    // "ALL" (the details' Child tab) asks for every child.
+    const words = keywords(body.search).filter((w) => w.trim().toUpperCase() !== 'ALL');
+    const rows = filterRows(data.assets.filter((a) => ids.includes(a.id as number)), words, [['asset_code', 'LIKE'], ['asset_desc', 'LIKE']]);
     return c.json({ message: 'success', ...pageOf(rows, body) });
   });
 

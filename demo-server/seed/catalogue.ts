@@ -259,9 +259,16 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
       },
     };
     assets.push(asset);
+    // Attachments as the server lists them: a name only on some, a document
+    // date only on some (the upload time stands in), the photo, for every
+    // second asset the invoice, for every third a label picture (png), and
+    // for every fifth a warranty scan whose file has gone from the server.
+    const uploaded = `2024-${month}-${day} 10:${String(n % 60).padStart(2, '0')}:00`;
     attachments[asset.id as number] = [
-      { id: n * 10 + 1, asset_id: asset.id, attachment_file_link: link, attachment_file_extension: 'jpg', attachment_file_name: `${code}.jpg` },
-      ...(n % 2 === 0 ? [{ id: n * 10 + 2, asset_id: asset.id, attachment_file_link: `${domain}/files/assets/${code}-faktur.pdf`, attachment_file_extension: 'pdf', attachment_file_name: `${code}-faktur.pdf` }] : []),
+      { id: n * 10 + 1, asset_id: asset.id, attachment_name: n % 2 === 0 ? 'Foto Aset' : '', attachment_file_link: link, attachment_file_extension: 'jpg', attachment_file_name: `${code}.jpg`, document_date: '', created_at: uploaded },
+      ...(n % 3 === 0 ? [{ id: n * 10 + 3, asset_id: asset.id, attachment_name: 'Label Aset', attachment_file_link: `${domain}/files/assets/${code}-label.png`, attachment_file_extension: 'png', attachment_file_name: `label/${code}-label.png`, document_date: `2024-${month}-${day}`, created_at: uploaded }] : []),
+      ...(n % 2 === 0 ? [{ id: n * 10 + 2, asset_id: asset.id, attachment_name: 'Faktur Pembelian', attachment_file_link: `${domain}/files/assets/${code}-faktur.pdf`, attachment_file_extension: 'pdf', attachment_file_name: `${code}-faktur.pdf`, document_date: `2024-${month}-${day}T00:00:00.000000Z`, created_at: uploaded }] : []),
+      ...(n % 5 === 0 ? [{ id: n * 10 + 4, asset_id: asset.id, attachment_name: 'Kartu Garansi', attachment_file_link: `${domain}/files/missing/${code}-garansi.pdf`, attachment_file_extension: 'pdf', attachment_file_name: `${code}-garansi.pdf`, document_date: '', created_at: uploaded }] : []),
     ];
     depreciation[asset.id as number] = [
       {
