@@ -180,6 +180,8 @@ export class ScanUpdateForm {
   private closed = false;
   /** The flow of the latest dialog a resolution opened (tests wait for it). */
   dialog: Promise<void> = Promise.resolve();
+  /** The latest resolution. */
+  resolution: Promise<void> = Promise.resolve();
 
   constructor(
     readonly route: RouteInputs,
@@ -396,7 +398,23 @@ export class ScanUpdateForm {
   // ---------------------------------------------------------------- resolution
 
   /** Resolves a code against the check and acts on it in form mode "pdt". */
-  async getAssetData({ assetCode = '', paramLinkId = null, mode }: ResolveOptions = {}): Promise<void> {
+  getAssetData(options: ResolveOptions = {}): Promise<void> {
+    const running = this.resolve(options);
+    this.resolution = running;
+    return running;
+  }
+
+  /** Resolves once the lists, the latest resolution and its dialog have settled (tests). */
+  async whenSettled(): Promise<void> {
+    for (;;) {
+      const resolution = this.resolution;
+      const dialog = this.dialog;
+      await Promise.all([...Object.values(this.listReady), resolution, dialog]);
+      if (resolution === this.resolution && dialog === this.dialog) return;
+    }
+  }
+
+  private async resolve({ assetCode = '', paramLinkId = null, mode }: ResolveOptions): Promise<void> {
     if (this.closed) return;
     const run = ++this.resolutions;
     const live = () => !this.closed && run === this.resolutions;
