@@ -94,7 +94,7 @@ async function still(page: Page, name: string) {
   });
   // Dialogs, bars and sheets have faded and scaled in.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.zuvo-alert, .scan-proceed, .zuvo-alert__card, ion-modal')].every((el) => {
+    [...document.querySelectorAll('.zuvo-alert, .scan-proceed, .zuvo-alert__card, .zuvo-preview, .zuvo-preview > *, ion-modal')].every((el) => {
       const style = getComputedStyle(el);
       return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
     }),
@@ -345,5 +345,191 @@ describe('company "tesok": the Link ID prompt', () => {
     expect(path(page)).toBe(tesokLocation);
     await page.getByTestId('location-site-card').waitFor();
     await listening(page, 'location');
+  });
+});
+
+// ------------------------------------------------------------------ the QR camera scan screen
+
+type Camera = { emitCode(text: string | null): number; denyPermission: boolean; vibrations: number[] };
+const camera = <T>(page: Page, fn: (c: Camera, arg: string | null) => T, arg: string | null = null) =>
+  page.evaluate(({ src, arg }) => new Function('c', 'arg', `return (${src})(c, arg)`)((window as unknown as { __zuvoStandIns: { camera: Camera } }).__zuvoStandIns.camera, arg), { src: fn.toString(), arg }) as Promise<T>;
+const QR_8 = LOCATION_8 + '/qr-scan';
+const cutOut = (page: Page) => page.getByTestId('scanner-cutout').evaluate((el) => Math.round(el.getBoundingClientRect().width));
+
+/** The camera reads a code once the scanner runs (the stand-in gives it where the decoder would). */
+async function cameraReads(page: Page, code: string | null) {
+  await expect.poll(() => camera(page, (c, t) => c.emitCode(t), code), { timeout: 10000 }).toBeGreaterThan(0);
+}
+
+/** From the location screen's "QR Code" to the running camera. */
+async function openQrScan(page: Page, at = LOCATION_8) {
+  await openLocation(page, at);
+  await button(page, 'qr-code').click();
+  await page.waitForURL((u) => u.pathname === at + '/qr-scan');
+  await page.getByTestId('qr-scan-screen').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await expect.poll(() => page.getByTestId('qr-scan-screen').getAttribute('data-camera')).toBe('on');
+  await expect.poll(() => page.getByTestId('qr-scan-screen').getAttribute('data-site-id')).not.toBe('');
+}
+
+const scannedDialog = (page: Page) => page.getByTestId('already-scanned');
+
+describe('the QR camera scan screen', () => {
+  it('"QR Code" opens it: the location by id, the cut-out 250 wide here and 500 at 480x800; a camera code opens the form with an empty mode', async () => {
+    const page = await budi();
+    await openLocation(page);
+    const before = bodies('/masterdata/location/get').length;
+    await button(page, 'qr-code').click();
+    await page.waitForURL((u) => u.pathname === QR_8);
+    await page.getByTestId('qr-scan-screen').waitFor();
+    await expect.poll(() => bodies('/masterdata/location/get').slice(before)).toEqual(['{"search_id":"8"}']);
+    expect(await cutOut(page)).toBe(250);
+    await expect.poll(() => page.getByTestId('qr-scan-screen').getAttribute('data-camera')).toBe('on');
+    await still(page, 'qr-scan-screen');
+    await page.setViewportSize({ width: 480, height: 800 });
+    await expect.poll(() => cutOut(page)).toBe(500);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(() => cutOut(page)).toBe(250);
+
+    await cameraReads(page, 'NSA-2024006');
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024006&mode=&linkId=');
+    expect(bodies(SCAN).slice(-1)).toEqual(['{"physicalcheck_id":"15","scan_asset":"NSA-2024006","scan_method":"qrcode","site_id":"2"}']);
+    expect(await camera(page, (c) => c.vibrations.length)).toBe(1);
+    // Back from the form: the camera reads again, and a reader code asks first, then opens the form in reader mode.
+    await backFromForm(page, QR_8);
+    await listening(page, 'qr-scan');
+    expect(await newland(page, 'NSA-2024006')).toBe(true);
+    await proceed(page).waitFor();
+    await button(page, 'proceed').click();
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024006&mode=pdt&linkId=');
+  });
+
+  it('a code scanned before: the already-scanned dialog with its card; Update and back shows it again; Reject warns, posts and leaves for a new location screen', async () => {
+    const page = await budi();
+    await openQrScan(page);
+    await cameraReads(page, 'NSA-2024001');
+    await scannedDialog(page).waitFor();
+    const d = scannedDialog(page);
+    expect(await d.locator('.scan-dialog__title').textContent()).toBe('Asset Already Scanned');
+    expect(await d.textContent()).toContain('Do you want to re-update the information?');
+    expect(await text(page, 'already-scanned-id')).toBe('ID : NSA-2024001');
+    expect(await text(page, 'already-scanned-item')).toBe('Laptop');
+    expect(await text(page, 'already-scanned-link')).toBe('Link ID : SAP-410013');
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Update', 'Re-Scan', 'Reject', 'Skip']);
+    const card = d.getByTestId('scan-history-card');
+    expect(await card.count()).toBe(1);
+    expect(await text(page, 'scan-history-date')).toBe('06 Januari 2026 09:10:00');
+    await still(page, 'qr-already-scanned');
+    await card.getByTestId('scan-history-toggle').click();
+    expect([await text(page, 'scan-history-site'), await text(page, 'scan-history-location'), await text(page, 'scan-history-user')]).toEqual(['JKT-WH - Gudang Cakung', 'JKT-WH-L03 - Rak B', 'budi - Budi Santoso']);
+    await still(page, 'qr-already-scanned-open');
+    await card.getByTestId('scan-history-photos').click();
+    await page.locator('.zuvo-preview').waitFor();
+    expect(await page.locator('.zuvo-preview__thumb').count()).toBe(1);
+    await still(page, 'qr-already-scanned-photo');
+    await systemBack(page);
+    await page.locator('.zuvo-preview').waitFor({ state: 'detached' });
+
+    // Update, and back from the form: the same code again, still scanned.
+    const posts = bodies(SCAN).length;
+    await button(page, 'update').click();
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024001&mode=&linkId=');
+    await backFromForm(page, QR_8);
+    await scannedDialog(page).waitFor();
+    expect(bodies(SCAN).length).toBe(posts + 1);
+    // The card opened before is open again.
+    expect(await scannedDialog(page).getByTestId('scan-history-card').getAttribute('data-open')).toBe('true');
+
+    await button(page, 'reject').click();
+    const warning = page.getByTestId('reject-warning');
+    await warning.waitFor();
+    expect(await text(page, 'reject-warning-text')).toBe(`This item has already been scanned. The system will delete the information from the last scan and the item will revert to its previous${NBSP}information`);
+    await still(page, 'qr-reject-warning');
+    await button(page, 'reject-proceed').click();
+    await page.locator('.zuvo-message-bar', { hasText: 'Reject Asset ID : NSA-2024001 Success' }).waitFor();
+    expect(bodies(REJECT)).toEqual(['{"physicalcheck_id":"15","scan_asset":"NSA-2024001"}']);
+    await page.waitForURL((u) => u.pathname === LOCATION_8);
+    await page.getByTestId('location-site-card').waitFor();
+    await still(page, 'qr-rejected-location');
+    await listening(page, 'location');
+  });
+
+  it('without the reject right no "Reject"; "Skip" opens a new location screen; the system back returns to the location screen below', async () => {
+    (stack.demo.state.catalogue.demo.permission as Row).asset = { physical_check: { other: { reject_scan: false } } };
+    const page = await budi();
+    await openQrScan(page);
+    await cameraReads(page, 'NSA-2024001');
+    await scannedDialog(page).waitFor();
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Update', 'Re-Scan', 'Skip']);
+    await button(page, 'rescan').click();
+    await scannedDialog(page).waitFor({ state: 'detached' });
+    await cameraReads(page, 'NSA-2024001');
+    await scannedDialog(page).waitFor();
+    await button(page, 'CANCEL').click();
+    await page.waitForURL((u) => u.pathname === LOCATION_8);
+    await page.getByTestId('location-site-card').waitFor();
+    await button(page, 'qr-code').click();
+    await page.waitForURL((u) => u.pathname === QR_8);
+    await expect.poll(() => page.getByTestId('qr-scan-screen').getAttribute('data-camera')).toBe('on');
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === LOCATION_8);
+    await listening(page, 'location');
+  });
+
+  it('an empty code: "Asset Not Found" with Re-Scan and Close; a refused camera: "no Permission"', async () => {
+    const page = await budi();
+    await openQrScan(page);
+    await cameraReads(page, '');
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator('.zuvo-alert__title').textContent()).toBe('Asset Not Found');
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Re-Scan', 'Close']);
+    expect(bodies(SCAN)).toEqual([]);
+    await still(page, 'qr-not-found');
+    await button(page, 'CONFIRM').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await cameraReads(page, 'XYZ');
+    await page.locator('.zuvo-alert__title').filter({ hasText: 'Asset ID Not Found' }).waitFor();
+    await button(page, 'CANCEL').click();
+    await page.waitForURL((u) => u.pathname === LOCATION_8);
+
+    await camera(page, (c) => void (c.denyPermission = true));
+    await button(page, 'qr-code').click();
+    await page.waitForURL((u) => u.pathname === QR_8);
+    await page.locator('.zuvo-message-bar', { hasText: 'no Permission' }).waitFor();
+    await still(page, 'qr-no-permission');
+  });
+
+  it('company "solvane": the description in the dialog', async () => {
+    const page = await signIn('solvane', 'vina', 'Vina#2026');
+    await openQrScan(page, '/physical-check/details/15/location/1');
+    await cameraReads(page, 'KMB-2024001');
+    await scannedDialog(page).waitFor();
+    expect(await text(page, 'already-scanned-item')).toBe('Laptop Lenovo ThinkPad T14 Gen 4');
+    await still(page, 'qr-already-scanned-solvane');
+  });
+
+  it('company "tesok": a camera code goes through the Link ID prompt; the form opens with an empty mode', async () => {
+    const tesok = await signIn('tesok', 'tono', 'Tono#2026');
+    await openQrScan(tesok, tesokLocation);
+    await cameraReads(tesok, 'X9');
+    await prompt(tesok).waitFor();
+    expect(await tesok.getByTestId('link-id-prompt').textContent()).toContain('Unknown Asset!!');
+    expect(await dialog(tesok).locator('.zuvo-button').allTextContents()).toEqual(['Submit', 'Re-Scan', 'Close']);
+    await prompt(tesok).locator('input').fill('SAP-410013');
+    await button(tesok, 'CONFIRM').click();
+    await expect.poll(() => bodies(SCAN, 'plain')).toEqual([
+      '{"physicalcheck_id":"15","scan_asset":"X9","scan_method":"qrcode","site_id":"1"}',
+      '{"physicalcheck_id":"15","scan_asset":"X9","scan_method":"qrcode","site_id":"1","current_link_id":"SAP-410013"}',
+    ]);
+    // KMB-2024001, whose link id this is, was scanned before: the dialog names it by the link id's asset.
+    await scannedDialog(tesok).waitFor();
+    expect([await text(tesok, 'already-scanned-id'), await text(tesok, 'already-scanned-item'), await text(tesok, 'already-scanned-link')]).toEqual(['ID : X9', 'Laptop', 'Link ID : SAP-410013']);
+    expect(stack.demo.requests('plain', '/asset/get').map((e) => e.body)).toEqual(['{"search":"SAP-410013"}']);
+    await button(tesok, 'update').click();
+    await tesok.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(tesok)).toBe(tesokLocation + '/update-information?code=X9&mode=&linkId=SAP-410013');
   });
 });
