@@ -355,6 +355,42 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
     receipts.push({ id: 800 + i, status: 'waiting', created_at: `2026-01-0${6 + i}T03:30:00.000000Z`, updated_at: `2026-01-0${6 + i}T03:30:00.000000Z`, user: user(0), assettransaction: transaction });
   });
 
+  // More receipts, so that the receive list pages (ten a page): each with
+  // assets of its own, dated from November 2025 to February 2026, with and
+  // without approval; one carries an empty numbered code and is known by its
+  // transaction code alone.
+  const more: { t: (typeof types)[number]; lines: number; at: string; approval: boolean; receive?: boolean; numbered?: boolean }[] = [
+    { t: 'transfer', lines: 2, at: '2026-02-03T08:15:00.000000Z', approval: true },
+    { t: 'onloan', lines: 2, at: '2026-01-28T02:40:00.000000Z', approval: false },
+    { t: 'return', lines: 2, at: '2026-01-21T06:05:00.000000Z', approval: true },
+    { t: 'assignment', lines: 2, at: '2026-01-15T09:30:00.000000Z', approval: false, receive: false },
+    { t: 'transfer', lines: 2, at: '2026-01-12T01:20:00.000000Z', approval: false, numbered: false },
+    { t: 'onloan', lines: 2, at: '2025-12-19T04:45:00.000000Z', approval: true },
+    { t: 'transfer', lines: 2, at: '2025-12-08T07:10:00.000000Z', approval: true },
+    { t: 'return', lines: 1, at: '2025-11-27T03:00:00.000000Z', approval: false },
+    { t: 'assignment', lines: 1, at: '2025-11-14T05:25:00.000000Z', approval: true },
+  ];
+  let nextAsset = 32;
+  more.forEach((m, j) => {
+    const i = types.length + j;
+    const code = `${typeCode[m.t]}-${P}-${m.at.slice(0, 4)}-${String(i + 1).padStart(4, '0')}`;
+    const lines = assets.slice(nextAsset, nextAsset + m.lines).map((a, k) => ({
+      id: 500 + i * 10 + k,
+      asset: { id: a.id, asset_code: a.asset_code, asset_desc: a.asset_desc, linkid: a.linkid },
+      received: null,
+      updated_at: m.at,
+      receivedbatch: null,
+    }));
+    nextAsset += m.lines;
+    const transaction: Row = {
+      id: 300 + i, transaction_type: m.t, transaction_code: code, name: `${{ transfer: 'Mutasi', return: 'Pengembalian', onloan: 'Peminjaman', assignment: 'Penugasan' }[m.t]} aset ke ${sites[i % sites.length].name}`,
+      transaction_use_approval: m.approval, transaction_use_receive: m.receive ?? true, assettransactioncode: { id: 300 + i, code: m.numbered === false ? '' : code },
+      [typeKey[m.t]]: { id: 300 + i, assets: lines },
+    };
+    transactions[code] = transaction;
+    receipts.push({ id: 800 + i, status: 'waiting', created_at: m.at, updated_at: m.at, user: user(j % plan.people.length), assettransaction: transaction });
+  });
+
   const notifications: Row[] = [
     ['Physical Check Dibuka', 'Stock Opname Semester I 2026 sudah dapat dipindai'],
     ['Penerimaan Aset', 'Mutasi aset menunggu konfirmasi penerimaan Anda'],
