@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { settings } from '../src/config';
-import { APP_URL, shot, systemBack, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 
 const stack = useStack();
 
@@ -78,12 +78,13 @@ describe('account online', () => {
     expect(await page.getByTestId('account-last-sync').count()).toBe(0);
     expect(await page.locator('.account-avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await barGone(page);
+    await atRest(page);
     await shot(page, 'account-online');
 
     // A confirmation closed without "Logout" changes nothing.
     await page.getByTestId('account-logout').click();
     await dialog(page).getByText('Confirm Logout').waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'account-logout-confirm');
     await dialog(page).locator('.zuvo-alert__close').click();
     await dialog(page).waitFor({ state: 'detached' });
@@ -104,20 +105,22 @@ describe('logout', () => {
     await screen.getByText('You have successfully logged out of the application').waitFor();
     // Still signed in while the bar fills.
     expect(await stored(page, 'ZUVO_TOKEN')).not.toBeNull();
-    await page.waitForTimeout(900);
+    // The bar on its way, about half full.
+    const filled = () => page.getByTestId('logout-bar').evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
+    await expect.poll(filled, { intervals: [20] }).toBeGreaterThan(0.4);
     await shot(page, 'logout');
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 5000 });
     await page.getByTestId('login-page').waitFor();
     expect(await page.getByTestId('company-code').textContent()).toBe('demo');
     // The guard's profile check may push a second sign-in page; no company sheet either way.
-    await page.waitForTimeout(800);
+    await quietFor(page, 'the company sheet does not come up over the sign-in page');
     expect(await page.getByTestId('company-sheet').count()).toBe(0);
     for (const key of ['ZUVO_TOKEN', 'ZUVO_MODE', 'ZUVO_AUTH_TYPE', 'ZUVO_MSAL_TOKEN']) expect(await stored(page, key), key).toBeNull();
     expect(await stored(page, 'ZUVO_COMPANY_CODE')).toBe('demo');
     expect(stack.demo.requests('identity')).toEqual([]);
     // The back button cannot bring the goodbye back.
     await systemBack(page);
-    await page.waitForTimeout(500);
+    await quietFor(page, 'the goodbye does not come back');
     expect(path(page)).not.toBe('/logout');
   });
 
@@ -130,7 +133,7 @@ describe('logout', () => {
     await systemBack(page);
     await page.waitForURL((u) => u.pathname !== '/logout');
     // Well past the bar's two seconds: nothing was removed.
-    await page.waitForTimeout(2600);
+    await quietFor(page, 'no sign-out once the bar would have been full', 2600);
     expect(path(page)).not.toBe('/logout');
     expect(await stored(page, 'ZUVO_TOKEN')).not.toBeNull();
     expect(await stored(page, 'ZUVO_AUTH_TYPE')).toBe('default');
@@ -220,12 +223,13 @@ describe('account offline', () => {
     await button(page, 'offline-upload').getByText('Latest Offline Physical Check').waitFor();
     expect(await page.getByTestId('account-last-sync').textContent()).toBe('Last Sync: ' + value);
     await barGone(page);
+    await atRest(page);
     await shot(page, 'account-offline');
 
     await page.getByTestId('account-logout').click();
     await dialog(page).getByText('You are required to be in online mode!').waitFor();
     expect(await dialog(page).locator('[data-name="CONFIRM"]').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'account-logout-offline');
     await dialog(page).locator('.zuvo-alert__close').click();
     await dialog(page).waitFor({ state: 'detached' });
@@ -252,7 +256,7 @@ describe('account offline', () => {
     await button(page, 'resync').click();
     await dialog(page).getByText('Are you sure you want to Re-Sync Asset Data?').waitFor();
     await dialog(page).getByText('Confirm Re-Sync').waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'account-resync-confirm');
     await button(page, 'CONFIRM').click();
     await page.waitForURL((u) => u.pathname === '/offline-sync');

@@ -5,7 +5,7 @@
 // and the link opener are the build's stand-ins (window.__zuvoStandIns).
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, shot, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, useStack } from './support';
 
 const stack = useStack();
 
@@ -73,22 +73,27 @@ async function updateScreen(page: Page) {
   });
 }
 
-/** The percentages shown while a download runs, until the main button says "Install Latest Version". */
+/** Records in the page every percentage shown while the download runs, and
+ * whether both buttons were disabled each time, until the main button says
+ * "Install Latest Version". */
 async function percentsUntilDone(page: Page): Promise<{ percents: number[]; disabledWhileRunning: boolean }> {
-  const percents: number[] = [];
-  let disabledWhileRunning = true;
-  for (let i = 0; i < 200; i++) {
-    const label = await mainButton(page).textContent();
-    if (label?.includes('Install Latest Version')) break;
-    const text = await page.getByTestId('update-percent').textContent().catch(() => null);
-    if (text) {
-      percents.push(Number(text.replace(' %', '')));
-      const d = await disabled(page);
-      if (percents.at(-1)! < 100 && !(d.main && d.url)) disabledWhileRunning = false;
-    }
-    await page.waitForTimeout(50);
-  }
-  return { percents, disabledWhileRunning };
+  await page.evaluate(() => {
+    const seen: { percents: number[]; disabledWhileRunning: boolean } = { percents: [], disabledWhileRunning: true };
+    (window as unknown as { __percents: typeof seen }).__percents = seen;
+    const look = () => {
+      const text = document.querySelector('[data-testid="update-percent"]')?.textContent;
+      if (!text) return;
+      const value = Number(text.replace(' %', ''));
+      if (seen.percents.at(-1) === value) return;
+      seen.percents.push(value);
+      const off = (name: string) => document.querySelector(`[data-name="${name}"]`)?.getAttribute('aria-disabled') === 'true';
+      if (value < 100 && !(off('update-main') && off('update-url'))) seen.disabledWhileRunning = false;
+    };
+    look();
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  await mainButton(page).getByText('Install Latest Version').waitFor({ timeout: 10_000 });
+  return page.evaluate(() => (window as unknown as { __percents: { percents: number[]; disabledWhileRunning: boolean } }).__percents);
 }
 
 describe('a new version', () => {
@@ -100,7 +105,7 @@ describe('a new version', () => {
     expect(await page.getByTestId('update-text').textContent()).toBe(`A New Version of Upgrader is available! Version ${NEW} is now available you have 4.0.20000036`);
     expect(await mainButton(page).textContent()).toContain('Update');
     expect(await page.getByTestId('update-progress').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'update-new-version');
 
     await mainButton(page).click();
@@ -128,7 +133,7 @@ describe('a new version', () => {
     await updateScreen(page);
     expect(await mainButton(page).textContent()).toContain('Install Latest Version');
     expect(await disabled(page)).toEqual({ main: false, url: false });
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'update-already-downloaded');
     await mainButton(page).click();
     await expect.poll(() => standIns(page, (s) => s.installer.installed.map((i) => i.path))).toEqual([PACKAGE]);
@@ -177,7 +182,7 @@ describe('permissions', () => {
       expect(downloads()).toHaveLength(1);
     } else {
       await expect.poll(() => standIns(page, (s) => s.permissions.asks.length)).toBe(4);
-      await page.waitForTimeout(500);
+      await quietFor(page, 'no download starts and no message comes up');
       expect(downloads()).toEqual([]);
       expect(await page.locator('.zuvo-message-bar').count()).toBe(0);
       expect(await mainButton(page).textContent()).toContain('Update');
@@ -205,7 +210,7 @@ describe('failures', () => {
     expect(await mainButton(page).textContent()).toContain('Update');
     expect(await standIns(page, (s) => s.installer.installed)).toEqual([]);
     expect(await standIns(page, (s, p) => s.files.exists(p as string), PACKAGE)).toBe(false);
-    await page.waitForTimeout(600);
+    await atRest(page);
     await shot(page, 'update-failed');
     // Tried again, it goes through.
     stack.demo.state.mobileVersion.cutBody = false;
@@ -223,7 +228,7 @@ describe('failures', () => {
     expect(await barColour(page, 'Update Package Not Available')).toBe(RED);
     expect(downloads()).toEqual([]);
     expect(await standIns(page, (s) => s.permissions.asks.length)).toBe(0);
-    await page.waitForTimeout(600);
+    await atRest(page);
     await shot(page, 'update-not-available');
   });
 
@@ -239,7 +244,7 @@ describe('failures', () => {
     await urlButton(page).click();
     await bar(page, 'Could not launch ' + packageUrl()).waitFor();
     expect(await barColour(page, 'Could not launch')).not.toBe(RED);
-    await page.waitForTimeout(600);
+    await atRest(page);
     await shot(page, 'update-could-not-launch');
   });
 });
