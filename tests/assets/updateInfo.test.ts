@@ -23,12 +23,12 @@ function harness(over: Partial<UpdateInfoDeps> = {}, asset: Record<string, unkno
   let onSuccessClose: (() => void) | null = null;
   const deps: UpdateInfoDeps = {
     getCompanyCode: async () => 'demo',
-    findAsset: async (code) => void calls.push(`find ${code}`) ?? { httpCode: 200, data: asset },
+    findAsset: async (code) => (calls.push(`find ${code}`), { httpCode: 200, data: asset }),
     fromApi: (reply) => AssetDTO.fromDbOffline(reply?.data),
     measurements: async () => ({ httpCode: 200, data: MEASUREMENTS }),
     manufactures: async () => ({ httpCode: 200, data: MANUFACTURES }),
-    updateGeneralInfo: async (body) => void posts.push({ path: 'general_info', body }) ?? OK,
-    updatePhoto: async (body) => void posts.push({ path: 'photo', body }) ?? OK,
+    updateGeneralInfo: async (body) => (posts.push({ path: 'general_info', body }), OK),
+    updatePhoto: async (body) => (posts.push({ path: 'photo', body }), OK),
     readBase64: async (path) => 'iVBORw0KGgo=' + path.length,
     stamp: async (photo, caption) => ({ path: photo.path + '#' + caption }),
     showLoading: () => void calls.push('loading on'),
