@@ -107,7 +107,7 @@ describe('logout', () => {
     expect(await stored(page, 'ZUVO_TOKEN')).not.toBeNull();
     // The bar on its way, about half full.
     const filled = () => page.getByTestId('logout-bar').evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
-    await expect.poll(filled, { intervals: [20] }).toBeGreaterThan(0.4);
+    await expect.poll(filled, { interval: 20 }).toBeGreaterThan(0.4);
     await shot(page, 'logout');
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 5000 });
     await page.getByTestId('login-page').waitFor();
