@@ -457,6 +457,11 @@ describe('the reader re-opened from the found list', () => {
     expect(screen.listening).toEqual([]);
     const first = await opened();
     expect(first.closeReader()).toBe(true);
+    // Left: the disposal that follows stops nothing more, and nothing changes any more.
+    first.dispose();
+    expect(first.closeReader()).toBe(false);
+    emit(reads([tag(7)]));
+    expect(first.detectedTags()).toEqual([]);
     expect(calls()).toEqual(['start', 'stop', 'start', 'stop', 'start', 'stop']);
   });
 });
@@ -622,7 +627,7 @@ describe('leaving', () => {
     const screen = where === 'reader view' ? await opened() : await finished([tag(1)]);
     if (where === 'reader view') screen.startReading();
     const before = calls().length;
-    screen.leave();
+    screen.dispose();
     screen.dispose();
     expect(calls().slice(before)).toEqual(['stop']);
     expect(screen.listening).toEqual([]);

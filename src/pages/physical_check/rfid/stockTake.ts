@@ -263,14 +263,17 @@ export class RfidStockTake {
   }
 
   /** "Close" on the reader view: back to the found list when the reader was
-   * re-opened from it (answers false), else the screen is to be left (true). */
+   * re-opened from it (answers false), else the screen is left (true: the
+   * caller closes it). */
   closeReader(): boolean {
+    if (this.gone) return false;
     this.exitReader();
     this.view.detectedShown = false;
     if (this.view.viewState === 'RFID_CONNECT') {
       this.view.viewState = 'RESULT_FOUND';
       return false;
     }
+    this.finishLeaving();
     return true;
   }
 
@@ -480,16 +483,9 @@ export class RfidStockTake {
 
   // ------------------------------------------------------------ leaving
 
-  /** Leaving by a control of the screen (Close, the back icon): the reader stops first. */
-  leave(): void {
-    if (this.gone) return;
-    this.exitReader();
-    this.finishLeaving();
-  }
-
-  /** The screen has gone, by any way (the system back button too): the
-   * reader is stopped, the subscriptions end, and nothing of the screen
-   * changes any more. */
+  /** The screen is left (the found list's back icon, the system back button,
+   * any other way it goes): the reader is stopped, the subscriptions end,
+   * and nothing of the screen changes any more. */
   dispose(): void {
     if (this.gone) return;
     this.exitReader();
