@@ -2,7 +2,7 @@
 // the no-connection screen, and the loading overlay is hidden so the app
 // can be used again. Every routed page and every plain page is wrapped in
 // one boundary; the root view has one around everything.
-import { defineComponent, h, markRaw, onErrorCaptured, ref, type Component, type PropType } from 'vue';
+import { defineComponent, h, markRaw, onErrorCaptured, ref, shallowRef, type Component, type PropType } from 'vue';
 import NoConnectionPage from '@/pages/NoConnectionPage.vue';
 import { hideLoading } from '@/utils/loading';
 import { logError } from '@/utils/log';
@@ -43,6 +43,9 @@ export const ErrorBoundary = defineComponent({
 
 const wrapped = new WeakMap<Component, Component>();
 
+/** The names under which Ionic keeps a page's view hooks. */
+const ION_VIEW_HOOKS = ['onIonViewWillEnter', 'onIonViewDidEnter', 'onIonViewWillLeave', 'onIonViewDidLeave'] as const;
+
 /** The page inside a boundary of its own, taking the same props. */
 export function withBoundary(page: Component): Component {
   const known = wrapped.get(page);
@@ -52,8 +55,17 @@ export function withBoundary(page: Component): Component {
     defineComponent({
       name,
       inheritAttrs: false,
-      setup(_, { attrs }) {
-        return () => h(ErrorBoundary, null, { default: () => h(page, attrs) });
+      setup(_, { attrs, expose }) {
+        // Ionic's outlet fires a page's view hooks (onIonViewWillEnter and
+        // the like) on the component the route names, which is this wrapper:
+        // hand it the page's own hooks, or they would never run.
+        const inner = shallowRef<Record<string, unknown> | null>(null);
+        const forwarded: Record<string, unknown> = {};
+        for (const hook of ION_VIEW_HOOKS) {
+          Object.defineProperty(forwarded, hook, { enumerable: true, get: () => inner.value?.[hook] });
+        }
+        expose(forwarded);
+        return () => h(ErrorBoundary, null, { default: () => h(page, { ...attrs, ref: inner }) });
       },
     }),
   );
