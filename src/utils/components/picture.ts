@@ -33,7 +33,10 @@ const PICTURE_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/
 export async function localFileUrl(src: string): Promise<string> {
   const path = decodeURIComponent(src.replace(/^file:\/\//, ''));
   const bytes = await fileStore().read(path);
-  const type = PICTURE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+  // A drawing saved under a picture's name is shown as the drawing it is.
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  const svg = head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'));
+  const type = svg ? 'image/svg+xml' : (PICTURE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream');
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
 }
 
