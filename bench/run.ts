@@ -1,7 +1,8 @@
 // npm run bench: builds bench/bench.html as the test build does, serves it,
 // opens it in Debian's Chromium and prints the local store's figures, then
 // the photo stamp's (bench/stamp.html) and the offline download's
-// (bench/download.html, against the demo server on ports of its own).
+// (bench/download.html, against the demo server on ports of its own) and
+// the RFID stock-take's burst of reads (bench/rfid.html).
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import vue from '@vitejs/plugin-vue';
 import { chromiumPath } from '../e2e/support';
 import { STAMP_PAGE, stampFigures } from './stamp.run';
 import { DOWNLOAD_PAGE, downloadFigures } from './download.run';
+import { RFID_PAGE, rfidFigures } from './rfid.run';
 
 const OUT = 'node_modules/.cache/bench-dist';
 const page = 'bench.html';
@@ -48,7 +50,7 @@ await build({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   worker: { format: 'es' },
-  build: { outDir: OUT, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { bench: fileURLToPath(new URL('./' + page, import.meta.url)), stamp: fileURLToPath(new URL('./' + STAMP_PAGE, import.meta.url)), download: fileURLToPath(new URL('./' + DOWNLOAD_PAGE, import.meta.url)) } } },
+  build: { outDir: OUT, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { bench: fileURLToPath(new URL('./' + page, import.meta.url)), stamp: fileURLToPath(new URL('./' + STAMP_PAGE, import.meta.url)), download: fileURLToPath(new URL('./' + DOWNLOAD_PAGE, import.meta.url)), rfid: fileURLToPath(new URL('./' + RFID_PAGE, import.meta.url)) } } },
 });
 const server = await preview({ configFile: false, root: process.cwd(), logLevel: 'warn', build: { outDir: OUT }, preview: { port: 0, host: '127.0.0.1', strictPort: true } });
 // A free port, so the benchmark runs beside `npm start` and the tests.
@@ -79,6 +81,7 @@ try {
   console.log('  ' + lookupLine('codes spread over the register', r.lookup));
   console.log('  ' + lookupLine('the same 200 codes repeated', r.repeated));
   failed = r.stored !== r.upserts || r.lookup.misses > 0 || r.repeated.misses > 0;
+  if (!(await rfidFigures(tab, origin))) failed = true;
   if (!(await stampFigures(tab, origin))) failed = true;
   if (!(await downloadFigures(tab))) failed = true;
 } catch (e) {
