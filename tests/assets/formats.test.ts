@@ -5,7 +5,7 @@ process.env.TZ = 'Asia/Jakarta';
 
 import { describe, expect, it, vi } from 'vitest';
 import { amount, cardDate, depreciationEnd, longDate, tabDate } from '@/pages/assets/formats';
-import { pictureLinks, tabHeight, tabsOf } from '@/pages/assets/details';
+import { keptTab, pictureLinks, tabHeight, tabsOf } from '@/pages/assets/details';
 import { customTables, depreciationCard } from '@/pages/assets/info/tables';
 import { attachmentEntry, savedFileName } from '@/pages/assets/info/attachment';
 import { AssetAttachmentDTO, AssetDTO } from '@/dto/AssetDTO';
@@ -106,6 +106,16 @@ describe('pictures and tabs of the details', () => {
     [900, 470],
   ])('a screen %i high gives the tab pages the height %j', (h, tab) => {
     expect(tabHeight(h)).toBe(tab);
+  });
+
+  it.each([
+    [0, 3, 0],
+    [2, 3, 2],
+    [3, 3, 0],
+    [6, 3, 0],
+    [6, 7, 6],
+  ])('tab %i selected when the tabs become %i keeps tab %i', (selected, count, kept) => {
+    expect(keptTab(selected, count)).toBe(kept);
   });
 
   it('has seven tabs online and three offline', () => {

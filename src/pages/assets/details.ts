@@ -43,6 +43,13 @@ export const TABS: { key: TabKey; title: string; online: boolean }[] = [
 /** The tabs of a mode: the three of the record in both, four more online. */
 export const tabsOf = (mode: string) => TABS.filter((t) => !t.online || mode !== 'OFFLINE');
 
+/** The tab that stays selected when the tabs become `count`: the same one
+ * while it still exists, else the first (an online tab when the mode turns
+ * out OFFLINE), never an empty page. */
+export function keptTab(selected: number, count: number): number {
+  return selected < count ? selected : 0;
+}
+
 export class AssetDetailsState {
   readonly state = reactive({
     mode: 'ONLINE',
