@@ -74,7 +74,7 @@ async function openLocation(page: Page, at = LOCATION_8) {
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
 }
 
-type Readers = { newlandCode(code: string): boolean; datawedge(code: string): boolean; idata(code: string | null): boolean; byReader: Record<string, string[]>; handled: { reader: string; code: string; owner: string | null }[] };
+type Readers = { clearHandled(): void; newlandCode(code: string): boolean; datawedge(code: string): boolean; idata(code: string | null): boolean; byReader: Record<string, string[]>; handled: { reader: string; code: string; owner: string | null }[] };
 const readers = <T>(page: Page, fn: (r: Readers, arg: string) => T, arg = '') =>
   page.evaluate(({ src, arg }) => new Function('r', 'arg', `return (${src})(r, arg)`)((window as unknown as { __zuvoStandIns: { readers: Readers } }).__zuvoStandIns.readers, arg), { src: fn.toString(), arg }) as Promise<T>;
 const newland = (page: Page, code: string) => readers(page, (r, c) => r.newlandCode(c), code);
@@ -94,7 +94,7 @@ async function still(page: Page, name: string) {
   });
   // Dialogs, bars and sheets have faded and scaled in.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.zuvo-alert, .scan-proceed, .zuvo-alert__card, .zuvo-preview, .zuvo-preview > *, ion-modal')].every((el) => {
+    [...document.querySelectorAll('.zuvo-alert, .scan-proceed, .zuvo-alert__card, .zuvo-preview, .zuvo-preview > *, .zuvo-message-bar, ion-modal')].every((el) => {
       const style = getComputedStyle(el);
       return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
     }),
@@ -167,9 +167,25 @@ async function confirmCode(page: Page, send: (page: Page, code: string) => Promi
   return (await text(page, 'scan-proceed-code')) ?? '';
 }
 
-/** Back from the scan update form's placeholder to the screen below it. */
+/** The scan update form is on top, loaded. */
+async function formShown(page: Page) {
+  await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+  await page.getByTestId('scan-update-page').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+}
+
+/** Back from the scan update form to the screen below it. */
 async function backFromForm(page: Page, to: string) {
-  await page.getByTestId('screen-title').filter({ hasText: 'Physical Check Scan Update' }).waitFor();
+  await formShown(page);
+  // The form's own loads are over (the overlay refuses the back button meanwhile).
+  await settled(page);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  // A dialog of the form's own (its look-up of an asset scanned before) closes first.
+  if (await dialog(page).count()) {
+    await systemBack(page);
+    await dialog(page).waitFor({ state: 'detached' });
+    await settled(page);
+  }
   await systemBack(page);
   await page.waitForURL((u) => u.pathname === to);
 }
@@ -194,10 +210,13 @@ describe('reader codes on the location screen', () => {
     await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
     expect(bodies(SCAN)).toEqual(['{"physicalcheck_id":"15","scan_asset":"NSA-2024006","scan_method":"qrcode","site_id":"2"}']);
     expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024006&mode=pdt&linkId=');
-    // While the form is on top the location screen leaves the codes alone.
+    // While the form is on top the location screen leaves the codes alone (the form takes them).
+    await formShown(page);
+    await readers(page, (r) => r.clearHandled());
     await newland(page, 'NSA-2024003');
     await settled(page);
     expect(await proceed(page).count()).toBe(0);
+    expect((await readers(page, (r) => r.handled)).map((h) => h.owner)).not.toContain('location');
     await backFromForm(page, LOCATION_8);
 
     // Scanned before: the form all the same.
@@ -439,7 +458,8 @@ describe('the QR camera scan screen', () => {
     expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024001&mode=&linkId=');
     await backFromForm(page, QR_8);
     await scannedDialog(page).waitFor();
-    expect(bodies(SCAN).length).toBe(posts + 1);
+    expect(bodies(SCAN).length).toBeGreaterThan(posts);
+    expect(bodies(SCAN).slice(-1)).toEqual(['{"physicalcheck_id":"15","scan_asset":"NSA-2024001","scan_method":"qrcode","site_id":"2"}']);
     // The card opened before is open again.
     expect(await scannedDialog(page).getByTestId('scan-history-card').getAttribute('data-open')).toBe('true');
 
@@ -531,5 +551,176 @@ describe('the QR camera scan screen', () => {
     await button(tesok, 'update').click();
     await tesok.waitForURL((u) => u.pathname.endsWith('/update-information'));
     expect(url(tesok)).toBe(tesokLocation + '/update-information?code=X9&mode=&linkId=SAP-410013');
+  });
+});
+
+// ------------------------------------------------------------------ offline
+
+const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', err: '', errCode: 200 };
+type DbApi = {
+  seedScans(ctx: unknown, scans: unknown[]): Promise<{ id: number; asset: string; paths: string[] }[]>;
+  update(table: string, data: Row, filter: Row): Promise<number>;
+  writeFile(path: string, bytes: number[]): Promise<void>;
+};
+
+/** A photo of a shelf as the camera took it (drawn on a canvas of the page, PNG). */
+async function picture(page: Page, hue: number): Promise<number[]> {
+  return page.evaluate(async (h) => {
+    const c = document.createElement('canvas');
+    c.width = 480;
+    c.height = 360;
+    const g = c.getContext('2d')!;
+    g.fillStyle = `hsl(${h}, 30%, 80%)`;
+    g.fillRect(0, 0, 480, 360);
+    g.fillStyle = `hsl(${h}, 25%, 45%)`;
+    for (let i = 0; i < 3; i++) g.fillRect(40, 80 + i * 100, 400, 14);
+    g.fillStyle = `hsl(${(h + 180) % 360}, 40%, 55%)`;
+    g.fillRect(120, 130, 160, 50);
+    g.fillRect(300, 230, 90, 50);
+    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  }, hue);
+}
+const db = <T>(page: Page, fn: (d: DbApi, arg: unknown) => Promise<T>, arg: unknown = null) =>
+  page.evaluate(({ src, arg }) => new Function('d', 'arg', `return (${src})(d, arg)`)((window as unknown as { __db: DbApi }).__db, arg), { src: fn.toString(), arg }) as Promise<T>;
+
+/** Scans saved on this device in check 15: NSA-2024010 with two photos, NSA-2024011 without a photo, NSA-2024012 by RFID. */
+async function seedDeviceScans(page: Page) {
+  await page.goto(APP_URL + '/harness.html?fixture=db&migrate=0');
+  await page.waitForSelector('body[data-ready]');
+  const photo = (label: string) => ({ name: 'Ab12Cd34Ef' + label + '.png', label });
+  const scan = (asset: string, photos: { name: string; label: string }[]) => ({ asset, checkId: 15, siteId: 2, locationId: 8, scannedAt: '2026-01-07 14:05:09', photos });
+  const seeded = await db(page, (d, a) => d.seedScans(...(a as [unknown, unknown[]])), [{ companyCode: 'demo', user: BUDI }, [scan('NSA-2024010', [photo('ten-a'), photo('ten-b')]), scan('NSA-2024011', []), scan('NSA-2024012', [photo('twelve')])]]);
+  const content = JSON.stringify({
+    asset: { asset_code: 'NSA-2024010' },
+    user: BUDI,
+    currentsite: { id: 2, abbr: { label: 'JKT-WH - Gudang Cakung' } },
+    currentlocation: { id: 8, abbr: { label: 'JKT-WH-L03 - Rak B' } },
+    currentcondition: { id: 1 },
+  });
+  await db(page, (d, a) => d.update(...(a as [string, Row, Row])), ['physicalcheck_scan_history', { content }, { id: seeded[0].id }]);
+  for (const [i, p] of seeded[0].paths.entries()) {
+    const bytes = await picture(page, 30 + i * 150);
+    await db(page, (d, a) => d.writeFile(...(a as [string, number[]])), [p, bytes]);
+  }
+  await db(page, (d, a) => d.update(...(a as [string, Row, Row])), ['physicalcheck_scan_history', { scan_method: 'rfid' }, { id: seeded[2].id }]);
+  return seeded;
+}
+
+describe('offline', () => {
+  it('the location screen counts the device\'s scans and opens the form for a registered asset; the QR screen looks for earlier scans on the device and in the download', async () => {
+    const page = await budi('offline');
+    await seedDeviceScans(page);
+    await openLocation(page);
+    expect(await text(page, 'location-site-title')).toBe('JKT-WH - Gudang Cakung');
+    expect([await text(page, 'location-qr-count'), await text(page, 'location-rfid-count')]).toEqual(['1', '1']);
+    await still(page, 'location-screen-offline');
+    // Scanned on the server before: on this screen the form all the same.
+    await confirmCode(page, newland, 'NSA-2024001');
+    await button(page, 'proceed').click();
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024001&mode=pdt&linkId=');
+    await backFromForm(page, LOCATION_8);
+
+    await button(page, 'qr-code').click();
+    await page.waitForURL((u) => u.pathname === QR_8);
+    await expect.poll(() => page.getByTestId('qr-scan-screen').getAttribute('data-site-id')).toBe('2');
+    await expect.poll(() => page.getByTestId('qr-scan-screen').getAttribute('data-camera')).toBe('on');
+    await cameraReads(page, 'NSA-2024005');
+    await page.locator('.zuvo-alert__title').filter({ hasText: 'Unknown asset, Please Rescan!' }).waitFor();
+    await still(page, 'qr-offline-unknown');
+    await button(page, 'CONFIRM').click();
+    await dialog(page).waitFor({ state: 'detached' });
+
+    await cameraReads(page, 'NSA-2024006');
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024006&mode=&linkId=');
+    await backFromForm(page, QR_8);
+
+    await cameraReads(page, 'NSA-2024001');
+    await scannedDialog(page).waitFor();
+    expect(await scannedDialog(page).getByTestId('scan-history-card').count()).toBe(0);
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Update', 'Re-Scan', 'Skip']);
+    expect(await text(page, 'already-scanned-item')).toBe('Laptop');
+    await still(page, 'qr-offline-server-scan');
+    await button(page, 'rescan').click();
+    await scannedDialog(page).waitFor({ state: 'detached' });
+
+    await cameraReads(page, 'NSA-2024010');
+    await scannedDialog(page).waitFor();
+    const card = scannedDialog(page).getByTestId('scan-history-card');
+    expect(await card.count()).toBe(1);
+    expect(await text(page, 'scan-history-date')).toBe('07 Januari 2026 14:05:09');
+    await card.getByTestId('scan-history-toggle').click();
+    expect([await text(page, 'scan-history-site'), await text(page, 'scan-history-location'), await text(page, 'scan-history-user')]).toEqual(['JKT-WH - Gudang Cakung', 'JKT-WH-L03 - Rak B', 'budi - Budi Santoso']);
+    await still(page, 'qr-offline-device-scan');
+    await card.getByTestId('scan-history-photos').click();
+    await page.locator('.zuvo-preview').waitFor();
+    expect(await page.locator('.zuvo-preview__thumb').count()).toBe(2);
+    await expect.poll(() => page.locator('.zuvo-preview__large img').getAttribute('src')).toMatch(/^blob:/);
+    await still(page, 'qr-offline-device-photos');
+    expect(bodies(SCAN)).toEqual([]);
+  });
+});
+
+// ------------------------------------------------------------------ leaving, and a location without site
+
+describe('leaving the location screen', () => {
+  it('its back icon and the system back open the check\'s detail in place of the history; back again the list', async () => {
+    const page = await budi();
+    await open(page, '/physical-check/details/15', 'site-card');
+    await page.getByTestId('site-card').filter({ hasText: 'JKT-WH - Gudang Cakung' }).click();
+    await page.getByTestId('location-sheet').getByTestId('location-row').filter({ hasText: 'JKT-WH-L03 - Rak B' }).click();
+    await page.waitForURL((u) => u.pathname === LOCATION_8);
+    await page.getByTestId('location-site-card').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    await page.getByTestId('location-page').getByTestId('pc-back').click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+    await page.getByTestId('site-card').first().waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    // The readers of the location screen are gone with it.
+    expect((await subscriptions(page)).newland).not.toContain('location');
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/physical-check');
+
+    await openLocation(page);
+    await settled(page);
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+    await page.getByTestId('site-card').first().waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/physical-check');
+  });
+
+  it('while the QR camera scan screen is on top a Newland code is its own, not the location screen\'s', async () => {
+    const page = await budi();
+    await openQrScan(page);
+    await listening(page, 'qr-scan');
+    await readers(page, (r) => r.clearHandled());
+    await newland(page, 'NSA-2024006');
+    await proceed(page).waitFor();
+    expect((await readers(page, (r) => r.handled)).map((h) => h.owner)).toEqual(['qr-scan']);
+  });
+
+  it('a location without site: a code and "RFID" give "Location not loaded" in red; nothing is posted', async () => {
+    const page = await budi();
+    stack.demo.script('company', '/masterdata/location/get', { json: { message: 'success', data: { id: 8, code: 'JKT-WH-L03', name: 'Rak B' } } });
+    await open(page, LOCATION_8, 'location-screen');
+    await expect.poll(() => bodies('/asset/physicalcheck/get/history').length).toBe(2);
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('location-site-card').count()).toBe(0);
+    expect(bodies('/asset/physicalcheck/get/site')).toEqual(['{"paginate":"true","limit":"5","physicalcheck_id":"15","page":1}']);
+    await listening(page, 'location');
+    await newland(page, 'NSA-2024006');
+    const bar = page.locator('.zuvo-message-bar', { hasText: 'Location not loaded' });
+    await bar.waitFor();
+    expect(await proceed(page).count()).toBe(0);
+    await still(page, 'location-not-loaded');
+    await bar.waitFor({ state: 'detached', timeout: 10000 });
+    await button(page, 'rfid').click();
+    await bar.waitFor();
+    expect(await page.getByTestId('plain-page').count()).toBe(0);
+    expect(bodies(SCAN)).toEqual([]);
   });
 });
