@@ -338,7 +338,9 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
   const transactions: Record<string, Row> = {};
   types.forEach((t, i) => {
     const code = `${typeCode[t]}-${P}-2026-${String(i + 1).padStart(4, '0')}`;
-    const lineAssets = assets.slice(20 + i * 3, 22 + i * 3);
+    // The transfer holds a third asset, so that it is still outstanding
+    // once the second is received too.
+    const lineAssets = assets.slice(20 + i * 3, (t === 'transfer' ? 23 : 22) + i * 3);
     const lines = lineAssets.map((a, k) => ({
       id: 500 + i * 10 + k,
       asset: { id: a.id, asset_code: a.asset_code, asset_desc: a.asset_desc, linkid: a.linkid },
