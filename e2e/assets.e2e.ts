@@ -200,6 +200,9 @@ describe('the asset list online', () => {
     stack.demo.script('company', SEARCH, { delayMs: 1500 });
     await typeInto(page, listField, 'mobil');
     await expect.poll(() => decoded(SEARCH).at(-1)!.search).toBe('["MOBIL"]');
+    await page.getByTestId('asset-busy').waitFor();
+    await page.getByTestId('asset-busy').getByText('Please Wait').waitFor();
+    await shot(page, 'assets-list-busy');
     await typeInto(page, listField, 'forklift');
     await expect.poll(() => answered.length, { timeout: 10_000 }).toBe(2);
     await page.getByTestId('asset-busy').waitFor({ state: 'detached' });
@@ -525,7 +528,10 @@ describe('the Attachment tab', () => {
 describe('the asset search view and the asset information dashboard', () => {
   it('posts "all" first, then the keyword as typed; the clear icon keeps the rows; the filter drawer', async () => {
     const page = await signIn('online');
+    stack.demo.script('company', SEARCH, { delayMs: 1500 });
     await open(page, '/assets/search', 'asset-search-page');
+    await page.getByTestId('asset-busy').waitFor();
+    await shot(page, 'assets-search-busy');
     await expect.poll(() => page.getByTestId('asset-card').count()).toBe(10);
     expect(sent(SEARCH)[0]).toBe('{"search":"all","paginate":"true","limit":"10","page":"1","sort":"asc"}');
     await page.getByTestId('asset-busy').waitFor({ state: 'detached' });
