@@ -1,0 +1,395 @@
+// The scan update form as a stock-taker uses it, in Chromium at 360x640
+// against the demo server: budi of "demo" checks check 15 at location 8
+// (Rak B of Gudang Cakung) at the position -6.2, 106. Codes come from the
+// location screen (reader mode) or open the form as the camera does; photos
+// come from Chromium's fake camera; the readers' and the position's
+// stand-ins play the handheld.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { APP_URL, shot, systemBack, useStack } from './support';
+
+/** A few frames of a grey picture with a white card (the fake camera's still). */
+function writeY4m(file: string) {
+  const W = 640;
+  const H = 480;
+  const luma = Buffer.alloc(W * H);
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) luma[y * W + x] = x > 200 && x < 440 && y > 120 && y < 360 ? 220 : 70 + Math.round((x / W) * 60);
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
+}
+const Y4M = path.join(os.tmpdir(), `zuvo-scan-update-camera-${process.pid}.y4m`);
+writeY4m(Y4M);
+afterAll(() => rmSync(Y4M, { force: true }));
+
+const stack = useStack({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${Y4M}`] });
+
+type Row = Record<string, unknown>;
+const SCAN = '/asset/physicalcheck/scan';
+const LOCATION_8 = '/physical-check/details/15/location/8';
+const FORM = LOCATION_8 + '/update-information';
+
+const url = (page: Page) => {
+  const u = new URL(page.url());
+  return u.pathname + u.search;
+};
+const bodies = (p: string) => stack.demo.requests('company', p).map((e) => e.body);
+const scans = () => bodies(SCAN).map((b) => JSON.parse(b) as Row);
+/** The saved scans (posts that carry a position). */
+const saves = () => scans().filter((b) => 'geo_location' in b);
+const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent())?.trim();
+/** The form on top. */
+const form = (page: Page) => page.getByTestId('scan-update');
+const formText = async (page: Page, testId: string) => (await form(page).getByTestId(testId).first().textContent())?.trim();
+const settled = (page: Page) => page.waitForTimeout(600);
+const dialog = (page: Page) => page.locator('.zuvo-alert');
+const button = (page: Page, name: string) => page.locator(`[data-name="${name}"]`);
+const snack = (page: Page) => page.locator('.zuvo-message-bar__text');
+/** Waits until the message bar has slid in. */
+const barShown = (page: Page) => page.waitForFunction(() => document.querySelector('.zuvo-message-bar')?.getAnimations().length === 0);
+
+/** Pins the position stand-in at -6.2, 106 (or turns the service off) as soon as a page registers it. */
+async function pinPosition(context: BrowserContext, serviceOff = false) {
+  await context.addInitScript((off) => {
+    let registry: Record<string, { fix?: (a: number, b: number) => void; pinned?: boolean }> | undefined;
+    Object.defineProperty(window, '__zuvoStandIns', {
+      configurable: true,
+      get: () => registry,
+      set: (v) => {
+        registry = v;
+        const geo = v?.geo;
+        if (geo && !geo.pinned) {
+          geo.fix?.(-6.2, 106);
+          if (off) (geo as { serviceOff?: () => void }).serviceOff?.();
+          geo.pinned = true;
+        }
+      },
+    });
+  }, serviceOff);
+}
+
+/** A new user: the company, the password, the mode, "Next", and home once the offline-sync screen is done. */
+async function signIn(mode: 'online' | 'offline' = 'online', company = 'demo', user = 'budi', password = 'Budi#2026', serviceOff = false): Promise<Page> {
+  const { context, page } = await stack.fresh();
+  await pinPosition(context, serviceOff);
+  await page.goto(APP_URL + '/');
+  await page.getByTestId('routed-app').waitFor();
+  const sheet = page.getByTestId('company-sheet');
+  await sheet.waitFor();
+  await sheet.locator('input').fill(company);
+  await sheet.locator('[data-name="save-company"]').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('user-id').locator('input').fill(user);
+  await page.getByTestId('password').locator('input').fill(password);
+  await page.locator('[data-name="sign-in"]').click();
+  await page.getByTestId('mode-page').waitFor();
+  await page.getByTestId(`mode-${mode}`).click();
+  await page.locator('[data-name="next"]').click();
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
+  return page;
+}
+
+/** Opens an address of the app (a fresh start in the same profile) and waits for the screen and its load. */
+async function open(page: Page, at: string, testId: string) {
+  await page.goto(APP_URL + at);
+  await page.getByTestId(testId).first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+}
+
+/** The form opened as the camera opens it (mode ""), loaded. */
+async function openForm(page: Page, code: string, mode = '', at = FORM) {
+  await open(page, `${at}?code=${encodeURIComponent(code)}&mode=${mode}&linkId=`, 'su-body');
+  await formReady(page);
+}
+
+/** The form's lists and asset are in (the pickers show no ring). */
+async function formReady(page: Page) {
+  await page.getByTestId('su-body').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('.zuvo-bdd__loading').length === 0);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+}
+
+type Readers = { newlandCode(code: string): boolean; datawedge(code: string): boolean; byReader: Record<string, string[]> };
+const readers = <T>(page: Page, fn: (r: Readers, arg: string) => T, arg = '') =>
+  page.evaluate(({ src, arg }) => new Function('r', 'arg', `return (${src})(r, arg)`)((window as unknown as { __zuvoStandIns: { readers: Readers } }).__zuvoStandIns.readers, arg), { src: fn.toString(), arg }) as Promise<T>;
+const newland = (page: Page, code: string) => readers(page, (r, c) => r.newlandCode(c), code);
+const datawedge = (page: Page, code: string) => readers(page, (r, c) => r.datawedge(c), code);
+const subscriptions = (page: Page) => readers(page, (r) => r.byReader);
+async function listening(page: Page, owner: string, reader = 'newland') {
+  await expect.poll(async () => (await subscriptions(page))[reader].filter((o) => o === owner).length, { timeout: 8000 }).toBe(1);
+}
+
+/** Waits until the outlet shows one page alone and no overlay, then takes the picture. */
+async function still(page: Page, name: string) {
+  await page.waitForFunction(() => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    return pages.filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible')).length === 1 && !document.querySelector('.ion-page.ion-page-invisible, .ion-animating');
+  });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(250);
+  await shot(page, name);
+}
+
+/** From the location screen: a Newland code, "Proceed", and the form in reader mode. */
+async function fromLocation(page: Page, code: string, location = LOCATION_8) {
+  await open(page, location, 'location-screen');
+  await page.getByTestId('location-site-card').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await listening(page, 'location');
+  expect(await newland(page, code)).toBe(true);
+  await page.getByTestId('scan-proceed').waitFor();
+  await button(page, 'proceed').click();
+  await page.waitForURL((u) => u.pathname === location + '/update-information');
+  await formReady(page);
+}
+
+// ------------------------------------------------------------------ photos
+
+const cameraPage = (page: Page) => page.getByTestId('take-picture');
+async function takePhoto(page: Page) {
+  const count = await page.getByTestId('photo-page').count();
+  await page.getByTestId('su-photos').locator('.zuvo-media__button').click();
+  await page.waitForSelector('[data-testid="take-picture"][data-phase="live"] video');
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('.take-picture__preview');
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  });
+  await page.getByTestId('camera-capture').click();
+  await page.locator('[data-testid="take-picture"][data-phase="picture"] .take-picture__still').waitFor();
+  await page.locator('[data-testid="take-picture"] .zuvo-button[data-name="save"]').click();
+  await cameraPage(page).waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('photo-page').count(), { timeout: 15_000 }).toBe(count + 1);
+  await page.waitForFunction(() => !document.querySelector('.zuvo-media[data-busy]'));
+}
+
+
+/** The path of each photo in the form's carousel. */
+const photoPaths = (page: Page) => form(page).getByTestId('photo-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''));
+
+/** Opens the full-screen viewer on the first photo and takes its picture. */
+async function viewPhoto(page: Page, name: string) {
+  await form(page).getByTestId('photo-page').first().click();
+  const viewer = page.getByTestId('photo-viewer');
+  await viewer.waitFor();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="photo-viewer"] img')].some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  await page.waitForTimeout(300);
+  await shot(page, name);
+  await page.getByTestId('viewer-close').first().click();
+  await viewer.waitFor({ state: 'detached' });
+}
+
+/** Taps "Confirm Update" and waits for the confirmation dialog. */
+async function confirm(page: Page) {
+  await button(page, 'confirm-update').click();
+  await dialog(page).waitFor();
+}
+
+/** Scrolls the form's content to its end. */
+async function toBottom(page: Page) {
+  await form(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
+  await page.waitForTimeout(300);
+}
+
+const journalPosts = () => stack.demo.journal.filter((e) => e.service === 'company' && e.method === 'POST').map((e) => e.path + ' ' + e.body);
+const LIST_BODY = '{"limit":"20","sort":"asc","order":"name","paginate":"true","search":"","page":"1"}';
+
+describe('the form opened from the location screen', () => {
+  it('reader code "NSA-2024006": the header, the PDT banner and code, the pre-selections and the loads', async () => {
+    const page = await signIn();
+    await open(page, LOCATION_8, 'location-screen');
+    await page.getByTestId('location-site-card').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    await listening(page, 'location');
+    stack.demo.rec.journal = [];
+    await newland(page, 'NSA-2024006');
+    await page.getByTestId('scan-proceed').waitFor();
+    await button(page, 'proceed').click();
+    await page.waitForURL((u) => u.pathname === FORM);
+    await formReady(page);
+    expect(url(page)).toBe(FORM + '?code=NSA-2024006&mode=pdt&linkId=');
+    expect(await formText(page, 'pc-title')).toBe('Update Information');
+    const header = form(page).getByTestId('su-header');
+    expect(await header.locator('.su-header__label').allTextContents()).toEqual(['Physical Check Code', 'Name', 'Site', 'Location']);
+    expect(await formText(page, 'su-check-code')).toBe('PC-NSA-2026-0001');
+    expect(await header.locator('.zuvo-badge').textContent()).toBe('Open');
+    expect(await formText(page, 'su-check-name')).toBe('Stock Opname Semester I 2026');
+    expect(await formText(page, 'su-site')).toBe('JKT-WH - Gudang Cakung');
+    expect(await formText(page, 'su-location')).toBe('Rak B');
+    expect(await formText(page, 'su-pdt-banner')).toBe('Please Press your PDT Button !');
+    expect(await form(page).getByTestId('su-code').locator('input').inputValue()).toBe('NSA-2024006');
+    expect(await form(page).getByTestId('su-code-found').count()).toBe(1);
+    expect(await formText(page, 'su-code-item')).toBe('Meja Kerja');
+    const condition = form(page).getByTestId('su-condition');
+    expect(await condition.locator('.zuvo-label-row').textContent()).toBe('Current Condition*');
+    expect(await condition.locator('.zuvo-select-box__value').textContent()).toBe('Baik');
+    expect(await form(page).getByTestId('su-department').locator('.zuvo-label-row').textContent()).toBe('Current Department');
+    expect(await form(page).getByTestId('su-department').locator('.zuvo-select-box__value').textContent()).toBe('Pemasaran');
+    const pic = form(page).getByTestId('su-pic');
+    expect(await pic.locator('.zuvo-label-row').textContent()).toBe('Current Person In Charge');
+    expect(await pic.locator('.zuvo-select-box__value').textContent()).toBe('Fitri Handayani');
+    expect(await form(page).getByTestId('su-remarks').locator('.zuvo-label-row').textContent()).toBe('Remarks');
+    expect(await form(page).getByTestId('su-photos').locator('.zuvo-label-row').textContent()).toBe('Take a Picture*');
+    expect(await form(page).locator('.zuvo-bdd__error, .zuvo-media__error').count()).toBe(0);
+    // What the form asked, beside the location screen's own code check.
+    const posts = journalPosts();
+    for (const expected of [
+      '/user/profile null',
+      '/asset/physicalcheck/get {"limit":"10","paginate":"false","search":"15"}',
+      '/masterdata/location/get {"search_id":"8"}',
+      `/masterdata/condition/get ${LIST_BODY}`,
+      `/masterdata/department/get ${LIST_BODY}`,
+      `/masterdata/pic/get ${LIST_BODY}`,
+      '/get_permission null',
+      '/asset/get {"search":"NSA-2024006"}',
+    ])
+      expect(posts).toContain(expected);
+    expect(posts.filter((p) => p === '/asset/physicalcheck/scan {"physicalcheck_id":"15","scan_asset":"NSA-2024006","scan_method":"qrcode","site_id":"2"}')).toHaveLength(2);
+    await still(page, 'scan-update-pdt');
+    await toBottom(page);
+    await shot(page, 'scan-update-pdt-fields');
+
+    // The person-in-charge sheet with its search.
+    await pic.locator('.zuvo-select-box').click();
+    const sheet = page.locator('.zuvo-bdd-sheet');
+    await sheet.locator('.zuvo-bdd-sheet__row').first().waitFor();
+    await page.waitForTimeout(400);
+    expect(await sheet.locator('.zuvo-bdd-sheet__title').textContent()).toBe('Current Person In Charge');
+    await shot(page, 'scan-update-pic-sheet');
+    await sheet.locator('.zuvo-bdd-sheet__row', { hasText: 'Sari Wulandari' }).click();
+    await expect.poll(() => pic.locator('.zuvo-select-box__value').textContent()).toBe('Sari Wulandari');
+  });
+
+  it('Confirm Update: "Photo is Required", "Field is Required", one stamped photo, one dialog, "Save & Next Scan" posts and opens the location screen', async () => {
+    const page = await signIn();
+    await fromLocation(page, 'NSA-2024006');
+    const before = saves().length;
+    await button(page, 'confirm-update').click();
+    await form(page).locator('.zuvo-media__error').waitFor();
+    expect(await form(page).locator('.zuvo-media__error').textContent()).toBe('Photo is Required');
+    expect(await form(page).locator('.zuvo-bdd__error').count()).toBe(0);
+    await settled(page);
+    expect([await dialog(page).count(), saves().length]).toEqual([0, before]);
+    await toBottom(page);
+    await shot(page, 'scan-update-photo-required');
+
+    // Without a condition.
+    await form(page).getByTestId('su-condition').locator('.zuvo-bdd__clear').click();
+    await takePhoto(page);
+    const [stamped] = await photoPaths(page);
+    expect(path.basename(stamped)).toMatch(/^[A-Za-z0-9]{10}.+\.(png|jpg|jpeg)$/i);
+    await button(page, 'confirm-update').click();
+    await form(page).locator('.zuvo-bdd__error').waitFor();
+    expect(await form(page).locator('.zuvo-bdd__error').textContent()).toBe('Field is Required');
+    await settled(page);
+    expect([await dialog(page).count(), saves().length]).toEqual([0, before]);
+    await form(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number, d?: number): Promise<void> }).scrollToPoint(0, 330, 0));
+    await page.waitForTimeout(300);
+    await shot(page, 'scan-update-field-required');
+    await viewPhoto(page, 'scan-update-stamped-photo');
+
+    // The condition chosen again in its sheet.
+    await form(page).getByTestId('su-condition').locator('.zuvo-select-box').click();
+    const sheet = page.locator('.zuvo-bdd-sheet');
+    await sheet.locator('.zuvo-bdd-sheet__row', { hasText: /^Baik$/ }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'scan-update-condition-sheet');
+    await sheet.locator('.zuvo-bdd-sheet__row', { hasText: /^Baik$/ }).click();
+    await form(page).locator('.zuvo-bdd__error').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.zuvo-bdd-sheet:visible').count()).toBe(0);
+    const remarks = form(page).getByTestId('su-remarks').locator('textarea');
+    await remarks.click();
+    await remarks.fill('Laci macet');
+    expect(await remarks.inputValue()).toBe('Laci macet');
+
+    // Two taps: one dialog.
+    await button(page, 'confirm-update').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await dialog(page).waitFor();
+    await settled(page);
+    expect(await dialog(page).count()).toBe(1);
+    expect(await dialog(page).locator('.zuvo-alert__title').textContent()).toBe('Confirm Update');
+    expect(await dialog(page).locator('.zuvo-alert__description').textContent()).toContain('Are you sure you want to Update this item?');
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Save & Next Scan', 'Save or Change Location']);
+    expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(1);
+    await shot(page, 'scan-update-confirm-dialog');
+    await button(page, 'CONFIRM').click();
+    await page.waitForURL((u) => u.pathname === LOCATION_8);
+    expect(saves()).toHaveLength(before + 1);
+    const body = saves().at(-1)!;
+    expect(Object.keys(body)).toEqual([
+      'physicalcheck_id', 'scan_asset', 'scan_method', 'site_id', 'current_condition', 'current_location', 'current_department', 'current_pic', 'geo_location', 'scan_remarks', 'scan_attachment',
+    ]);
+    expect(body).toMatchObject({
+      physicalcheck_id: '15', scan_asset: 'NSA-2024006', scan_method: 'qrcode', site_id: '2', current_condition: '1', current_location: '8',
+      current_department: '7', current_pic: '7', geo_location: '-6.2, 106.0', scan_remarks: 'Laci macet',
+    });
+    const photos = JSON.parse(body.scan_attachment as string) as string[];
+    expect(photos).toHaveLength(1);
+    expect(Buffer.from(photos[0], 'base64').subarray(1, 4).toString()).toBe('PNG');
+    await snack(page).filter({ hasText: 'Physical Check Update Information Success' }).waitFor();
+    await page.getByTestId('location-site-card').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'scan-update-saved-location');
+  });
+});
+
+describe('the form opened as the camera opens it', () => {
+  it('"Save & Next Scan" opens the QR camera scan screen; "Save or Change Location" the detail; no department goes as null', async () => {
+    const page = await signIn();
+    await openForm(page, 'NSA-2024006');
+    expect(await formText(page, 'su-asset-code')).toBe('NSA-2024006');
+    expect(await formText(page, 'su-asset-item')).toBe('Meja Kerja');
+    expect(await form(page).getByTestId('su-code').count()).toBe(0);
+    await still(page, 'scan-update-camera');
+    await takePhoto(page);
+    await confirm(page);
+    await button(page, 'CONFIRM').click();
+    await page.waitForURL((u) => u.pathname === LOCATION_8 + '/qr-scan');
+
+    await openForm(page, 'NSA-2024006');
+    await form(page).getByTestId('su-department').locator('.zuvo-bdd__clear').click();
+    await takePhoto(page);
+    await confirm(page);
+    await button(page, 'CANCEL').click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+    const body = saves().at(-1)!;
+    expect([saves().length, body.current_department, body.current_pic]).toEqual([2, null, '7']);
+  });
+
+  it('scripted replies: each a red snack, the dialog stays', async () => {
+    const page = await signIn();
+    await openForm(page, 'NSA-2024006');
+    await takePhoto(page);
+    await confirm(page);
+    const cases: [Parameters<typeof stack.demo.script>[2], string][] = [
+      [{ json: { step: '3', message: 'success' } }, 'success'],
+      [{ json: { message: 'Duplicate' } }, 'Duplicate'],
+      [{ json: {} }, 'Physical Check Update Information Failed'],
+      [{ drop: true }, 'Physical Check Update Information Failed'],
+    ];
+    for (const [i, [reply, message]] of cases.entries()) {
+      // Chromium sends a request again when a kept-alive connection closes it
+      // unanswered, on another such connection too: every attempt is dropped.
+      stack.demo.script('company', SCAN, reply, ...(reply.drop ? [reply, reply] : []));
+      await button(page, 'CONFIRM').click();
+      const bar = snack(page).filter({ hasText: message });
+      await bar.waitFor();
+      expect(await bar.textContent()).toBe(message);
+      expect(await page.locator('.zuvo-message-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 82, 82)');
+      if (i === 0) {
+        await barShown(page);
+        await shot(page, 'scan-update-save-refused');
+      }
+      await page.locator('.zuvo-button[data-name="CONFIRM"]:not([disabled])').waitFor();
+      expect(await dialog(page).count()).toBe(1);
+      await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 8000 });
+    }
+    expect(url(page)).toBe(FORM + '?code=NSA-2024006&mode=&linkId=');
+    expect(stack.demo.state.catalogue.demo.scans.filter((s) => s.physicalcheck_id === 15 && ((s.asset as Row).asset as Row).asset_code === 'NSA-2024006')).toEqual([]);
+  });
+});
