@@ -122,7 +122,10 @@ describe('the location screen online', () => {
     await page.waitForURL((u) => u.pathname === LOCATION_8);
     await page.getByTestId('location-site-card').waitFor();
     await expect.poll(() => bodies('/asset/physicalcheck/get/history').length).toBe(2);
-    const loads = stack.demo.journal.filter((e) => e.service === 'company' && e.method === 'POST' && !['/user/profile', '/refresh'].includes(e.path)).map((e) => e.path + ' ' + e.body);
+    // The sheet's own pages of locations (a further page as it closes) are left aside.
+    const loads = stack.demo.journal
+      .filter((e) => e.service === 'company' && e.method === 'POST' && !['/user/profile', '/refresh'].includes(e.path) && !e.body.includes('search_site_id'))
+      .map((e) => e.path + ' ' + e.body);
     expect(loads).toEqual([
       '/asset/physicalcheck/get {"limit":"10","paginate":"false","search":"15"}',
       '/masterdata/location/get {"search_id":"8"}',
@@ -272,6 +275,20 @@ describe('reader codes on the location screen', () => {
     await button(page, 'proceed').click();
     await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
     expect(bodies(SCAN).length).toBe(1);
+  });
+});
+
+describe('a code with "/", "?" and "#"', () => {
+  it('is posted and reaches the form\'s code unchanged', async () => {
+    const page = await budi();
+    await openLocation(page);
+    stack.demo.script('company', SCAN, { json: { message: 'success', step: '3', scanned_history: [] } });
+    expect(await confirmCode(page, datawedge, 'A/1?x#y')).toBe('A/1?x#y');
+    await button(page, 'proceed').click();
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(JSON.parse(bodies(SCAN)[0]).scan_asset).toBe('A/1?x#y');
+    const q = new URL(page.url()).searchParams;
+    expect([path(page), q.get('code'), q.get('mode'), q.get('linkId')]).toEqual([LOCATION_8 + '/update-information', 'A/1?x#y', 'pdt', '']);
   });
 });
 
