@@ -173,6 +173,22 @@ describe('scan result online', () => {
     await expect.poll(() => standIns(page, (s) => s.readers.byReader)).toEqual({ newland: ['home'], idata: ['home'], datawedge: ['home'] });
   });
 
+  it('until its look-up is answered the screen shows a progress ring under the loading overlay', async () => {
+    const page = await signIn();
+    // The home shell's look-up passes; the scan result's own waits.
+    stack.demo.script('company', '/asset/get', {}, { delayMs: 2500 });
+    await scan(page, 'datawedge', LOAN);
+    await at(page, '/asset/scan/' + LOAN);
+    await result(page, LOAN).getByTestId('rs-waiting').waitFor();
+    await overlay(page).waitFor();
+    await atRest(page);
+    expect(await card(page, LOAN).count()).toBe(0);
+    await shot(page, 'asset-result-waiting');
+    await card(page, LOAN).waitFor();
+    await expect.poll(() => overlay(page).isVisible()).toBe(false);
+    expect(await result(page, LOAN).getByTestId('rs-waiting').count()).toBe(0);
+  });
+
   it.each([
     ['a line whose code differs only in letter case', (code: string) => ({ transaction_type: 'onloan', assetonloan: { assets: [{ asset: { asset_code: code.toLowerCase() } }] } })],
     ['an "onloan" receipt whose line stands under assettransfer', (code: string) => ({ transaction_type: 'onloan', assettransfer: { assets: [{ asset: { asset_code: code } }] } })],
