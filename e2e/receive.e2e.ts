@@ -167,6 +167,18 @@ async function takePhoto(page: Page, from = 'snap') {
   await page.getByTestId('attach-stamping').waitFor({ state: 'detached' });
 }
 
+/** Hands the scanner the code through the camera's stand-in until `done` holds (the scanner may not be reading yet). */
+async function scanUntil(page: Page, code: string, done: () => Promise<boolean>) {
+  await expect
+    .poll(async () => {
+      if (await done()) return true;
+      await scannerStandIn(page, code);
+      return done();
+    }, { timeout: 20_000 })
+    .toBe(true);
+}
+const alertShown = (page: Page) => async () => (await alertCard(page).count()) === 1;
+
 const scannerStandIn = (page: Page, code: string) => page.evaluate((c) => (window as unknown as { __zuvoStandIns: { camera: { emitCode(t: string): number } } }).__zuvoStandIns.camera.emitCode(c), code);
 
 // ------------------------------------------------------------------ the list
@@ -208,9 +220,9 @@ describe('receive list', () => {
     await trf.getByRole('button', { name: 'Show more' }).click();
     await expect.poll(() => trf.getAttribute('data-open')).toBe('true');
     expect(await trf.locator('.zuvo-button[data-name="confirm-receiving"]').count()).toBe(1);
-    expect(await trf.getByTestId('receipt-line-code').allTextContents()).toEqual(['ID : NSA-2024021', 'ID : NSA-2024022']);
-    expect(await trf.getByTestId('receipt-line-desc').allTextContents()).toEqual(['Sepeda Motor Honda Vario 160', 'AC Split Daikin FTKC25 1 PK']);
-    expect(await trf.getByTestId('receipt-line-link').allTextContents()).toEqual(['SAP-410273', 'SAP-410286']);
+    expect(await trf.getByTestId('receipt-line-code').allTextContents()).toEqual(['ID : NSA-2024021', 'ID : NSA-2024022', 'ID : NSA-2024023']);
+    expect((await trf.getByTestId('receipt-line-desc').allTextContents()).slice(0, 2)).toEqual(['Sepeda Motor Honda Vario 160', 'AC Split Daikin FTKC25 1 PK']);
+    expect((await trf.getByTestId('receipt-line-link').allTextContents()).slice(0, 2)).toEqual(['SAP-410273', 'SAP-410286']);
     await trf.locator('.zuvo-button[data-name="confirm-receiving"]').scrollIntoViewIfNeeded();
     await atRest(page);
     await shot(page, 'receive-list-open');
@@ -305,5 +317,313 @@ describe('receive list', () => {
     await systemBack(page);
     await page.waitForURL((u) => u.pathname === '/');
     await page.getByTestId('tile-receive').waitFor();
+  });
+});
+
+// ------------------------------------------------------------------ the detail
+
+describe('receive detail', () => {
+  it('finds the receipt by its code unchanged, opens its card, filters its lines and shows the received asset with its photo', async () => {
+    const page = await signIn(stack);
+    stack.demo.rec.journal = [];
+    await openDetail(page, TRF);
+    expect(sent(stack, LIST)).toEqual([`{"limit":"10","paginate":"true","search":"[\\"${TRF}\\"]","page":"1","order":"updated_at","sort":"desc"}`]);
+    await page.getByTestId('receive-result').waitFor();
+    expect(stack.demo.requests('company').map((e) => e.path).filter((p) => p.startsWith('/asset/transaction/'))).toEqual([LIST, `${TRANSFER}/${TRF}`]);
+    const c = card(page, TRF);
+    expect(await c.getAttribute('data-open')).toBe('true');
+    expect(await c.getByTestId('receipt-line-code').allTextContents()).toEqual(['ID : NSA-2024021', 'ID : NSA-2024022', 'ID : NSA-2024023']);
+    expect(await page.locator('.zuvo-button[data-name="confirm-receiving"]').count()).toBe(0);
+    // The received line, with the day, Indonesian month, year and time as the server wrote them.
+    expect(await texts(page, 'result-code')).toEqual(['NSA-2024021']);
+    expect(await texts(page, 'result-name')).toEqual(['Sepeda Motor Honda Vario 160']);
+    expect(await texts(page, 'result-date')).toEqual(['07 Januari 2026 04:00:00']);
+    await atRest(page);
+    await shot(page, 'receive-detail');
+    await page.getByTestId('receive-result').scrollIntoViewIfNeeded();
+    await atRest(page);
+    await shot(page, 'receive-detail-result');
+
+    const filter = c.getByTestId('receive-filter');
+    await typeInto(page, filter, '  ');
+    expect(await c.getByTestId('receipt-line').count()).toBe(3);
+    await typeInto(page, filter, 'daikin');
+    await expect.poll(() => c.getByTestId('receipt-line-code').allTextContents()).toEqual(['ID : NSA-2024022']);
+    expect(await c.getByTestId('receipt-total').textContent()).toBe('3');
+    await typeInto(page, filter, '410273');
+    await expect.poll(() => c.getByTestId('receipt-line-code').allTextContents()).toEqual(['ID : NSA-2024021']);
+    await typeInto(page, filter, 'nsa-2024022');
+    await expect.poll(() => c.getByTestId('receipt-line-code').allTextContents()).toEqual(['ID : NSA-2024022']);
+    await atRest(page);
+    await shot(page, 'receive-detail-filter');
+    await typeInto(page, filter, 'nothing like it');
+    await expect.poll(() => c.getByTestId('receipt-lines').count()).toBe(0);
+    expect(await c.getByTestId('receipt-total').textContent()).toBe('3');
+    // The filter sent nothing.
+    expect(sent(stack, LIST)).toHaveLength(1);
+
+    await page.getByTestId('result-photos').click();
+    const preview = page.locator('.zuvo-preview');
+    await preview.waitFor();
+    await page.waitForFunction(() => document.querySelector('.zuvo-preview__large img')?.getAttribute('src')?.startsWith('blob:'));
+    await atRest(page);
+    await shot(page, 'receive-detail-photo');
+    await page.locator('.zuvo-preview__close').click();
+    await preview.waitFor({ state: 'detached' });
+  });
+
+  it('the back arrow opens the receive list', async () => {
+    const page = await signIn(stack);
+    await openDetail(page, TRF);
+    await page.getByTestId('receive-back').click();
+    await page.waitForURL((u) => u.pathname === '/receive');
+    await cards(page).first().waitFor();
+  });
+
+  it('an assignment receipt asks for no result rows; a return shows the rows under assetonloan, else under assetreturn', async () => {
+    const page = await signIn(stack);
+    stack.demo.rec.journal = [];
+    await openDetail(page, 'ASG-NSA-2026-0004');
+    await quietFor(page, 'no look-up of an assignment');
+    expect(stack.demo.requests('company').map((e) => e.path).filter((p) => p.startsWith('/asset/transaction/'))).toEqual([LIST]);
+    expect(await page.getByTestId('receive-result').count()).toBe(0);
+
+    // The look-up in the loan form: the rows under assetonloan.
+    const rtn = 'RTN-NSA-2026-0002';
+    const t = structuredClone(stack.demo.state.catalogue.demo.transactions[rtn]) as Row;
+    const lines = (t.assetreturn as { assets: Row[] }).assets;
+    t.assetonloan = { id: 1, assets: [{ ...lines[1], received: { id: 9 }, updated_at: '2026-01-20T13:05:09.000000Z', receivedbatch: { attachments: [] } }] };
+    stack.demo.script('company', `${RETURN}/${rtn}`, { json: { message: 'success', data: [t] } });
+    await openDetail(page, rtn);
+    await page.getByTestId('receive-result').waitFor();
+    expect(await texts(page, 'result-code')).toEqual(['NSA-2024025']);
+    expect(await texts(page, 'result-date')).toEqual(['20 Januari 2026 13:05:09']);
+    // A received row without photos opens an empty preview.
+    await page.getByTestId('result-photos').click();
+    await page.locator('.zuvo-preview__empty').waitFor();
+    expect(await page.locator('.zuvo-preview__empty-text').textContent()).toBe('Image Not Found');
+    await atRest(page);
+    await shot(page, 'receive-detail-photo-empty');
+    await page.locator('.zuvo-preview__close').click();
+
+    // The seed's return look-up keeps its rows under assetreturn.
+    const seeded = (stack.demo.state.catalogue.demo.transactions[rtn].assetreturn as { assets: Row[] }).assets[0];
+    Object.assign(seeded, { received: { id: 10 }, updated_at: '2026-01-09T01:02:03.000000Z' });
+    await openDetail(page, rtn);
+    await page.getByTestId('receive-result').waitFor();
+    expect(await texts(page, 'result-code')).toEqual(['NSA-2024024']);
+    expect(await texts(page, 'result-date')).toEqual(['09 Januari 2026 01:02:03']);
+  });
+});
+
+// ------------------------------------------------------------------ scan and attachment
+
+describe('scan and receive', () => {
+  it('the fake camera shows a line\'s code: the attachment screen opens with the scanner closed; two photos are received with one post', async () => {
+    const page = await signIn(stack);
+    await openDetail(page, TRF);
+    await page.getByTestId('receive-scan').click();
+    await page.waitForURL((u) => decodeURIComponent(u.pathname) === `/receive/detail/${TRF}/scan/${SCANNED}`, { timeout: 20_000 });
+    await page.getByTestId('receive-attach').waitFor();
+    await page.getByTestId('qr-scan').waitFor({ state: 'detached' });
+    await overlayGone(page);
+    await expect.poll(() => page.getByTestId('attach-asset-desc').textContent()).toBe('AC Split Daikin FTKC25 1 PK');
+    expect(await page.getByTestId('attach-asset-link').textContent()).toBe('SAP-410286');
+    expect(await page.getByTestId('attach-asset-code').textContent()).toBe(`ID : ${SCANNED}`);
+    // No photo: neither "Add Image Above" nor "Attach And Submit".
+    expect(await page.locator('.zuvo-button[data-name="add-image"]').count()).toBe(0);
+    expect(await page.locator('.zuvo-button[data-name="attach-submit"]').count()).toBe(0);
+    expect(await page.getByTestId('attach-count').textContent()).toBe('0');
+    await page.getByTestId('attach-placeholder').waitFor();
+    await atRest(page);
+    await shot(page, 'receive-attach-empty');
+
+    await takePhoto(page);
+    await takePhoto(page, 'add-image');
+    expect(await page.getByTestId('attach-count').textContent()).toBe('2');
+    const names = await texts(page, 'attach-name');
+    expect(names).toHaveLength(2);
+    for (const n of names) expect(n).toMatch(/^[A-Za-z0-9]{10}CAP\d+\.jpg$/);
+    await page.getByTestId('attach-preview-photo').waitFor();
+    await atRest(page);
+    await shot(page, 'receive-attach-photos');
+    await page.locator('.zuvo-button[data-name="attach-submit"]').scrollIntoViewIfNeeded();
+    await atRest(page);
+    await shot(page, 'receive-attach-photos-list');
+
+    stack.demo.rec.journal = [];
+    await page.locator('.zuvo-button[data-name="attach-submit"]').dblclick();
+    await alertCard(page).waitFor();
+    await quietFor(page, 'one post for a double click');
+    const posts = decoded(stack, POST);
+    expect(posts).toHaveLength(1);
+    expect(Object.keys(posts[0])).toEqual(['receive_id', 'received_asset', 'attachments']);
+    expect(posts[0].receive_id).toBe('800');
+    expect(posts[0].received_asset).toBe(`["${SCANNED}"]`);
+    const photos = JSON.parse(String(posts[0].attachments)) as string[];
+    expect(photos).toHaveLength(2);
+    for (const p of photos) {
+      expect(p).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+      expect(p.length % 4).toBe(0);
+      expect([...Buffer.from(p, 'base64').subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    }
+    expect(await alertCard(page).locator('.zuvo-alert__title').textContent()).toBe('Success');
+    expect((await alertCard(page).locator('.zuvo-alert__description').textContent())?.trim()).toBe('Transaction Has been Received!');
+    await page.getByTestId('receive-success-icon').waitFor();
+    expect(await alertCard(page).locator('.zuvo-button').count()).toBe(1);
+    await atRest(page);
+    await shot(page, 'receive-attach-success');
+    // Not closed by a tap outside.
+    await page.mouse.click(20, 20);
+    await quietFor(page, 'a tap outside keeps the dialog');
+    expect(await alertCard(page).count()).toBe(1);
+
+    await alertButton(page, 'close').click();
+    await page.waitForURL((u) => decodeURIComponent(u.pathname) === `/receive/detail/${TRF}`);
+    await expect.poll(() => texts(page, 'result-code'), { timeout: 20_000 }).toEqual(['NSA-2024021', SCANNED]);
+    await page.getByTestId('receive-result').scrollIntoViewIfNeeded();
+    await atRest(page);
+    await shot(page, 'receive-detail-received');
+  });
+
+  it('removing a photo follows the rule of the one shown; a refusal and an unreachable server keep the photos', async () => {
+    const page = await signIn(stack);
+    await open(page, `/receive/detail/${TRF}/scan/${SCANNED}`, 'receive-attach-page');
+    await expect.poll(() => page.getByTestId('attach-asset-desc').textContent()).toBe('AC Split Daikin FTKC25 1 PK');
+    const shown = () => page.getByTestId('attach-preview').getAttribute('data-path');
+    // The first photo's position comes late: the stamping layer covers the preview meanwhile.
+    await page.evaluate(() => (window as unknown as { __zuvoStandIns: { geo: { fix(a: number, b: number, ms: number): void } } }).__zuvoStandIns.geo.fix(-6.2249, 106.8093, 2500));
+    await page.getByTestId('attach-snap').click();
+    await live(page);
+    await page.getByTestId('camera-capture').click();
+    await page.locator('[data-testid="take-picture"] .zuvo-button[data-name="save"]').click();
+    await page.getByTestId('take-picture').waitFor({ state: 'detached' });
+    await page.getByTestId('attach-stamping').waitFor();
+    await pagesSettled(page);
+    await shot(page, 'receive-attach-stamping');
+    await expect.poll(() => page.getByTestId('attach-row').count(), { timeout: 20_000 }).toBe(1);
+    await page.evaluate(() => (window as unknown as { __zuvoStandIns: { geo: { reset(): void } } }).__zuvoStandIns.geo.reset());
+    await takePhoto(page);
+    await takePhoto(page);
+    const [a, b, c] = await texts(page, 'attach-name');
+    expect((await shown())?.endsWith(c)).toBe(true);
+    // C shown, A removed: the index points past the end, so B, now the first, is shown.
+    await page.getByTestId('attach-remove').nth(0).click();
+    expect(await texts(page, 'attach-name')).toEqual([b, c]);
+    expect((await shown())?.endsWith(b)).toBe(true);
+    // C chosen, B removed: C, the one shown, goes; the first is shown.
+    await page.getByTestId('attach-thumb').nth(1).click();
+    expect((await shown())?.endsWith(c)).toBe(true);
+    await page.getByTestId('attach-remove').nth(0).click();
+    expect(await texts(page, 'attach-name')).toEqual([c]);
+    expect((await shown())?.endsWith(c)).toBe(true);
+    void a;
+
+    // The server refuses: the failure dialog with an empty description; the photo stays.
+    stack.demo.script('company', POST, { status: 422, json: { message: 'The given data was invalid.', error: { received_asset: ['Asset has already been received.'] } } });
+    await page.locator('.zuvo-button[data-name="attach-submit"]').click();
+    await alertCard(page).waitFor();
+    expect(await alertCard(page).locator('.zuvo-alert__title').textContent()).toBe('Oops, The items have been previously received!');
+    expect((await alertCard(page).locator('.zuvo-alert__description').textContent())?.trim()).toBe('');
+    await atRest(page);
+    await shot(page, 'receive-attach-refused');
+    await alertButton(page, 'close').click();
+    await alertCard(page).waitFor({ state: 'detached' });
+    expect(where(page)).toBe(`/receive/detail/${TRF}/scan/${SCANNED}`);
+    expect(await texts(page, 'attach-name')).toEqual([c]);
+
+    // The company server cannot be reached: the same dialog tells it.
+    await page.route('**' + POST, (route) => route.abort('internetdisconnected'));
+    await page.locator('.zuvo-button[data-name="attach-submit"]').click();
+    await alertCard(page).waitFor();
+    expect((await alertCard(page).locator('.zuvo-alert__description').textContent())?.trim()).toBe('No Internet Connection, Please Check your connection ...');
+    await atRest(page);
+    await shot(page, 'receive-attach-unreachable');
+    await alertButton(page, 'close').click();
+    await alertCard(page).waitFor({ state: 'detached' });
+    expect(await texts(page, 'attach-name')).toEqual([c]);
+    expect(stack.demo.state.catalogue.demo.posted.received).toEqual([]);
+    await page.unroute('**' + POST);
+
+    // The last photo removed: both buttons go and the placeholder is back.
+    await page.getByTestId('attach-remove').nth(0).click();
+    await page.getByTestId('attach-placeholder').waitFor();
+    expect(await page.locator('.zuvo-button[data-name="add-image"], .zuvo-button[data-name="attach-submit"]').count()).toBe(0);
+
+    // The back arrow opens the receipt.
+    await page.getByTestId('receive-back').click();
+    await page.waitForURL((u) => decodeURIComponent(u.pathname) === `/receive/detail/${TRF}`);
+  });
+
+  it('from the scan result\'s "Receive": the receipt is searched by the asset code and the post succeeds', async () => {
+    const page = await signIn(stack);
+    const code = 'NSA-2024033';
+    await open(page, `/asset/scan/${code}`, 'routed-app');
+    const receive = page.locator('.zuvo-button[data-name="receive"]');
+    await receive.waitFor({ timeout: 20_000 });
+    stack.demo.rec.journal = [];
+    await receive.click();
+    await page.waitForURL((u) => decodeURIComponent(u.pathname) === `/receive/detail/${code}/scan/${code}`);
+    await page.getByTestId('receive-attach').waitFor();
+    await expect.poll(() => page.getByTestId('attach-asset-desc').textContent()).toBe('Sepeda Motor Honda Vario 160');
+    await expect.poll(() => decoded(stack, LIST).map((b) => b.search)).toEqual([`["${code}"]`]);
+    await takePhoto(page);
+    await page.locator('.zuvo-button[data-name="attach-submit"]').click();
+    await alertCard(page).waitFor();
+    expect(await alertCard(page).locator('.zuvo-alert__title').textContent()).toBe('Success');
+    expect(decoded(stack, POST).map((b) => [b.receive_id, b.received_asset])).toEqual([['804', `["${code}"]`]]);
+    expect(stack.demo.state.catalogue.demo.posted.received).toEqual([{ receive_id: 804, asset_code: code, photos: 1 }]);
+    await alertButton(page, 'close').click();
+    await page.waitForURL((u) => decodeURIComponent(u.pathname) === `/receive/detail/${code}`);
+    await expect.poll(() => texts(page, 'receipt-code')).toEqual(['TRF-NSA-2026-0005']);
+  });
+});
+
+// ------------------------------------------------------------------ codes from the stand-in
+
+describe('scan of codes that are not among the lines', () => {
+  let desk: Stack;
+  beforeAll(async () => {
+    desk = await startStack({ browserArgs: camera(DESK) });
+  });
+  afterAll(async () => {
+    await desk?.close();
+  });
+  beforeEach(() => desk?.demo.reset());
+
+  it('a line\'s code in lower case and an unknown code get "Oops"; "Re-Scan" resumes the scanner, "Close" opens the receipt', async () => {
+    const page = await signIn(desk);
+    await openDetail(page, TRF, desk.url);
+    await page.getByTestId('receive-scan').click();
+    await page.getByTestId('qr-scan').waitFor();
+    await pagesSettled(page);
+    await scanUntil(page, SCANNED.toLowerCase(), alertShown(page));
+    expect(await alertCard(page).locator('.zuvo-alert__title').textContent()).toBe('Oops, The items have been previously received!');
+    expect((await alertCard(page).locator('.zuvo-alert__description').textContent())?.trim()).toBe('');
+    expect(await alertCard(page).locator('.zuvo-button').allTextContents()).toEqual(['Re-Scan', 'Close']);
+    await atRest(page);
+    await shot(page, 'receive-scan-oops');
+    // Paused meanwhile: a code read now goes nowhere.
+    await scannerStandIn(page, SCANNED);
+    await page.mouse.click(20, 20);
+    await quietFor(page, 'the paused scanner hands on no code and a tap outside keeps the dialog');
+    expect(where(page)).toBe(`/receive/detail/${TRF}`);
+    expect(await alertCard(page).count()).toBe(1);
+
+    await alertButton(page, 'CONFIRM').click();
+    await alertCard(page).waitFor({ state: 'detached' });
+    await scanUntil(page, 'NSA-9999999', alertShown(page));
+    expect(await alertCard(page).locator('.zuvo-alert__title').textContent()).toBe('Oops, The items have been previously received!');
+    await alertButton(page, 'CANCEL').click();
+    await page.getByTestId('qr-scan').waitFor({ state: 'detached' });
+    expect(where(page)).toBe(`/receive/detail/${TRF}`);
+    await card(page, TRF).waitFor();
+
+    // Scanning again, the exact code opens its attachment screen.
+    await page.getByTestId('receive-scan').click();
+    await page.getByTestId('qr-scan').waitFor();
+    await scanUntil(page, SCANNED, async () => where(page) !== `/receive/detail/${TRF}`);
+    await page.waitForURL((u) => decodeURIComponent(u.pathname) === `/receive/detail/${TRF}/scan/${SCANNED}`);
+    await page.getByTestId('qr-scan').waitFor({ state: 'detached' });
   });
 });
