@@ -393,3 +393,227 @@ describe('the form opened as the camera opens it', () => {
     expect(stack.demo.state.catalogue.demo.scans.filter((s) => s.physicalcheck_id === 15 && ((s.asset as Row).asset as Row).asset_code === 'NSA-2024006')).toEqual([]);
   });
 });
+
+type DbApi = { select(sql: string, args?: (string | number | null)[]): Promise<Row[]>; filesExist(paths: string[]): Promise<boolean[]> };
+/** The store fixture's page in the same profile (the app's own store and files). */
+async function openStore(page: Page) {
+  await page.goto(APP_URL + '/harness.html?fixture=db&migrate=0');
+  await page.waitForSelector('body[data-ready]');
+  expect(await page.getAttribute('body', 'data-ready')).toBe('true');
+}
+const sql = (page: Page, text: string) => page.evaluate((q) => (window as unknown as { __db: DbApi }).__db.select(q), text);
+const filesExist = (page: Page, paths: string[]) => page.evaluate((x) => (window as unknown as { __db: DbApi }).__db.filesExist(x), paths);
+const ROWS = "SELECT * FROM physicalcheck_scan_history WHERE company_code = 'demo' AND scan_asset = 'NSA-2024006' ORDER BY id";
+
+describe('offline', () => {
+  it('the save writes one row with its photo copy; the history lists it; saving again updates that row', async () => {
+    const page = await signIn('offline');
+    await fromLocation(page, 'NSA-2024006');
+    expect(await form(page).getByTestId('su-department').locator('.zuvo-select-box__value').textContent()).toBe('Pemasaran');
+    await takePhoto(page);
+    const [photo] = await photoPaths(page);
+    await confirm(page);
+    await button(page, 'CONFIRM').click();
+    await page.waitForURL((u) => u.pathname === LOCATION_8);
+    await snack(page).filter({ hasText: 'Physical Check Update Information Success' }).waitFor();
+    expect(saves()).toEqual([]);
+
+    await open(page, '/physical-check/details/15/history?site_id=2&location_id=8&scan_method=qrcode', 'pc-history-page');
+    const card = page.getByTestId('scan-card').filter({ hasText: 'NSA-2024006' });
+    await card.waitFor();
+    expect(await card.getByTestId('scan-upload').textContent()).toBe('Not Syncronize');
+    expect(await card.getByTestId('scan-user').textContent()).toBe('budi - Budi Santoso');
+    await page.waitForTimeout(400);
+    await shot(page, 'scan-update-offline-history');
+
+    await openStore(page);
+    const [row] = await sql(page, ROWS);
+    expect(row).toMatchObject({ scan_asset: 'NSA-2024006', physicalcheck_id: 15, site_id: '2', current_location: '8', geoloc_coordinate: '-6.2, 106.0', scanned_by: 7, scanned_mode: 'true', last_sync_at: null });
+    const copy = row.scan_image_path as string;
+    expect(path.dirname(copy)).toMatch(/\/zuvotrak\/physicalcheck\/\d{4}-\d{2}-\d{2}$/);
+    expect(path.basename(copy)).toBe(path.basename(photo));
+    expect(path.basename(copy)).toMatch(/^[A-Za-z0-9]{10}./);
+    expect(Object.keys(JSON.parse(row.content as string))).toEqual(['asset', 'user', 'currentsite', 'currentlocation', 'currentdepartment', 'currentcondition', 'currentpic']);
+    // As if an upload had answered: sent, with its message.
+    await sql(page, "UPDATE physicalcheck_scan_history SET sync_err_messages = 'success', last_sync_at = '2026-01-07 11:00:00', last_sync_by = '7' WHERE scan_asset = 'NSA-2024006'");
+
+    expect(await filesExist(page, [copy])).toEqual([true]);
+    await fromLocation(page, 'NSA-2024006');
+    await takePhoto(page);
+    await confirm(page);
+    await button(page, 'CANCEL').click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+    await openStore(page);
+    const rows = await sql(page, ROWS);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: row.id, scanned_mode: 'false', last_sync_at: null, last_sync_by: null, sync_err_messages: 'success' });
+  });
+});
+
+describe('reader codes on the form', () => {
+  it('an incomplete form takes the code; a complete one asks; "Abort Process" empties the photos; "Save" posts and opens a fresh form', async () => {
+    const page = await signIn();
+    await fromLocation(page, 'NSA-2024006');
+    await listening(page, 'scan-update');
+    await newland(page, 'NSA-2024007');
+    await expect.poll(() => form(page).getByTestId('su-code').locator('input').inputValue()).toBe('NSA-2024007');
+    await expect.poll(() => formText(page, 'su-code-item')).toBe('Lemari Arsip');
+    await expect.poll(() => form(page).getByTestId('su-pic').locator('.zuvo-select-box__value').textContent()).toBe('Yusuf Hidayat');
+    expect(await form(page).getByTestId('su-condition').locator('.zuvo-select-box__value').textContent()).toBe('Rusak Ringan');
+    expect(scans().at(-1)).toEqual({ physicalcheck_id: '15', scan_asset: 'NSA-2024007', scan_method: 'qrcode', site_id: '2' });
+
+    const remarks = form(page).getByTestId('su-remarks').locator('textarea');
+    await remarks.click();
+    await remarks.fill('Pintu lecet');
+    await takePhoto(page);
+    await newland(page, 'NSA-2024006');
+    await dialog(page).waitFor();
+    const change = page.getByTestId('change-code');
+    expect(await change.locator('p').allTextContents()).toEqual(['Oops, You are aborting Process!', 'Are you sure you want to Abort this process?', 'NSA-2024007 - Lemari Arsip']);
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Abort Process', 'Save']);
+    expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(1);
+    await settled(page);
+    await shot(page, 'scan-update-change-code');
+    await button(page, 'CONFIRM').click();
+    await expect.poll(() => form(page).getByTestId('su-code').locator('input').inputValue()).toBe('NSA-2024006');
+    await expect.poll(() => formText(page, 'su-code-item')).toBe('Meja Kerja');
+    await expect.poll(() => form(page).getByTestId('su-pic').locator('.zuvo-select-box__value').textContent()).toBe('Fitri Handayani');
+    expect(await form(page).getByTestId('photo-page').count()).toBe(0);
+    expect(await remarks.inputValue()).toBe('Pintu lecet');
+    expect(saves()).toEqual([]);
+
+    await listening(page, 'scan-update');
+    await takePhoto(page);
+    await newland(page, 'NSA-2024007');
+    await dialog(page).waitFor();
+    await button(page, 'CANCEL').click();
+    await page.waitForURL((u) => u.search === '?code=&mode=pdt');
+    expect(url(page)).toBe(FORM + '?code=&mode=pdt');
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]).toMatchObject({ scan_asset: 'NSA-2024006', scan_remarks: 'Pintu lecet', current_condition: '1', current_department: '7', current_pic: '7' });
+    // The fresh form: the empty code is not found.
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator('.zuvo-alert__title').textContent()).toBe('The given data was invalid.');
+    expect(await dialog(page).locator('.zuvo-button').count()).toBe(0);
+    await settled(page);
+    await shot(page, 'scan-update-fresh-not-found');
+    await dialog(page).locator('.zuvo-alert__close').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await formText(page, 'su-pdt-banner')).toBe('Please Press your PDT Button !');
+    expect(await form(page).getByTestId('su-code-missing').count()).toBe(1);
+    expect(await form(page).getByTestId('su-code').locator('input').inputValue()).toBe('');
+    await still(page, 'scan-update-fresh-form');
+  });
+
+  it('"XYZ" on the form: "Asset ID Not Found" with only its close control', async () => {
+    const page = await signIn();
+    await fromLocation(page, 'NSA-2024006');
+    await listening(page, 'scan-update');
+    await newland(page, 'XYZ');
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator('.zuvo-alert__title').textContent()).toBe('Asset ID Not Found');
+    expect([await dialog(page).locator('.zuvo-button').count(), await dialog(page).locator('.zuvo-alert__close').count()]).toEqual([0, 1]);
+    await settled(page);
+    await shot(page, 'scan-update-not-found');
+    await dialog(page).locator('.zuvo-alert__close').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await form(page).getByTestId('su-code-missing').count()).toBe(1);
+  });
+
+  it('the route code\'s reply 2 s late and a reader code meanwhile: the form ends on the second asset and posts it with its selections', async () => {
+    const page = await signIn();
+    // The location screen's code check goes through; the form's own comes 2 s late.
+    stack.demo.script('company', SCAN, {}, { delayMs: 2000 });
+    await fromLocation(page, 'NSA-2024006');
+    await listening(page, 'scan-update');
+    await newland(page, 'NSA-2024007');
+    await page.waitForTimeout(2500);
+    await expect.poll(() => formText(page, 'su-code-item')).toBe('Lemari Arsip');
+    expect(await form(page).getByTestId('su-code').locator('input').inputValue()).toBe('NSA-2024007');
+    expect(await form(page).getByTestId('su-pic').locator('.zuvo-select-box__value').textContent()).toBe('Yusuf Hidayat');
+    await takePhoto(page);
+    await confirm(page);
+    await button(page, 'CONFIRM').click();
+    await page.waitForURL((u) => u.pathname === LOCATION_8);
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]).toMatchObject({ scan_asset: 'NSA-2024007', current_condition: '2', current_department: '1', current_pic: '8' });
+  });
+});
+
+describe('codes the check knows otherwise', () => {
+  it('"NSA-2024001" in reader mode: "Asset Already Scanned" with Update, Reject and Skip; Reject warns, then posts', async () => {
+    const page = await signIn();
+    await fromLocation(page, 'NSA-2024001');
+    await page.getByTestId('already-scanned').waitFor();
+    const scanned = page.getByTestId('already-scanned');
+    expect(await scanned.locator('.scan-dialog__title').textContent()).toBe('Asset Already Scanned');
+    expect(await scanned.getByTestId('already-scanned-id').textContent()).toBe('ID : NSA-2024001');
+    expect(await scanned.getByTestId('already-scanned-item').textContent()).toBe('Laptop');
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Update', 'Reject', 'Skip']);
+    expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(0);
+    await scanned.getByTestId('scan-history-toggle').first().click();
+    await scanned.getByTestId('scan-history-user').first().waitFor();
+    await settled(page);
+    await shot(page, 'scan-update-already-scanned');
+    await button(page, 'reject').click();
+    await page.getByTestId('reject-warning').waitFor();
+    await settled(page);
+    await shot(page, 'scan-update-reject-warning');
+    expect(bodies('/asset/physicalcheck/rejectscan')).toEqual([]);
+    await button(page, 'reject-proceed').click();
+    await snack(page).filter({ hasText: 'Reject Asset ID : NSA-2024001 Success' }).waitFor();
+    await page.getByTestId('already-scanned').waitFor({ state: 'detached' });
+    expect(bodies('/asset/physicalcheck/rejectscan')).toEqual(['{"physicalcheck_id":"15","scan_asset":"NSA-2024001"}']);
+  });
+
+  it('company "tesok": an unknown reader code on the form asks for a Link ID with "Submit" and "Close"', async () => {
+    const page = await signIn('online', 'tesok', 'tono', 'Tono#2026');
+    const location1 = '/physical-check/details/15/location/1';
+    await openForm(page, 'KMB-2024006', '', location1 + '/update-information');
+    await listening(page, 'scan-update');
+    await newland(page, 'X9');
+    const prompt = page.getByTestId('link-id-prompt');
+    await prompt.waitFor();
+    expect(await prompt.getByTestId('link-id-message').textContent()).toBe('We couldn\u2019t find Asset ID X9.\nPlease input Link ID for search &\u00a0update\u00a0your\u00a0ID');
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Submit', 'Close']);
+    expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(0);
+    await settled(page);
+    await shot(page, 'scan-update-link-id');
+    await button(page, 'CONFIRM').click();
+    await settled(page);
+    expect(await prompt.count()).toBe(1);
+    await button(page, 'CANCEL').click();
+    await page.waitForURL((u) => u.pathname === location1);
+  });
+});
+
+describe('the position and the solvane layout', () => {
+  it('service off: the alert on load; a photo stamped "0.0, 0.0"; "Confirm Update" shows the alert and saves nothing', async () => {
+    const page = await signIn('online', 'demo', 'budi', 'Budi#2026', true);
+    await open(page, `${FORM}?code=NSA-2024006&mode=&linkId=`, 'scan-update');
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator('.zuvo-alert__description').textContent()).toContain('Location services are disabled.');
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Try Again']);
+    expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(0);
+    await settled(page);
+    await shot(page, 'scan-update-position-alert');
+    await page.getByTestId('alert-backdrop').last().click({ position: { x: 10, y: 10 } });
+    await dialog(page).waitFor({ state: 'detached' });
+    await formReady(page);
+    await takePhoto(page);
+    await viewPhoto(page, 'scan-update-stamped-no-position');
+    await button(page, 'confirm-update').click();
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator('.zuvo-alert__description').textContent()).toContain('Location services are disabled.');
+    await settled(page);
+    expect(saves()).toEqual([]);
+  });
+
+  it('company "solvane" from the camera: no person-in-charge field; the card with the description, "SAP No. " and "PIC : "', async () => {
+    const page = await signIn('online', 'solvane', 'vina', 'Vina#2026');
+    await openForm(page, 'KMB-2024006', '', '/physical-check/details/15/location/1/update-information');
+    expect(await form(page).getByTestId('su-pic').count()).toBe(0);
+    expect(await form(page).getByTestId('su-asset-card').locator('span').allTextContents()).toEqual(['KMB-2024006    ', 'Meja Kerja Informa Vantage 140', 'SAP No. SAP-410078', 'PIC : Andi Pratama']);
+    await still(page, 'scan-update-solvane');
+  });
+});
