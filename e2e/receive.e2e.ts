@@ -372,12 +372,22 @@ describe('receive detail', () => {
     await preview.waitFor({ state: 'detached' });
   });
 
-  it('the back arrow opens the receive list', async () => {
+  it('the back arrow opens the receive list anew', async () => {
     const page = await signIn(stack);
-    await openDetail(page, TRF);
+    await openList(page);
+    await card(page, TRF).scrollIntoViewIfNeeded();
+    await card(page, TRF).getByRole('button', { name: 'Show more' }).click();
+    await card(page, TRF).locator('.zuvo-button[data-name="confirm-receiving"]').click();
+    await page.waitForURL((u) => u.pathname === `/receive/detail/${TRF}`);
+    await page.getByTestId('receive-detail').getByTestId('receipt-card').waitFor();
+    await overlayGone(page);
+    stack.demo.rec.journal = [];
     await page.getByTestId('receive-back').click();
     await page.waitForURL((u) => u.pathname === '/receive');
     await cards(page).first().waitFor();
+    // The list opens anew: page 1 without a keyword, the cards closed.
+    await expect.poll(() => sent(stack, LIST)).toHaveLength(1);
+    expect(decoded(stack, LIST)[0]).toMatchObject({ page: '1', search: '[""]' });
   });
 
   it('an assignment receipt asks for no result rows; a return shows the rows under assetonloan, else under assetreturn', async () => {
