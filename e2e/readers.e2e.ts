@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { QUIET_MS, atRest, quietFor, shot, useStack } from './support';
+import { uhf, type UhfControl } from './flows';
 
 const stack = useStack();
 
@@ -151,20 +152,6 @@ describe('hardware barcode readers', () => {
 
 // ------------------------------------------------------------------ RFID
 
-interface UhfControl {
-  setReply(method: string, spec: unknown): void;
-  emit(value: unknown): number;
-  calls: string[];
-  listeners: { arg: string; active: boolean }[];
-}
-const uhf = <T>(page: Page, fn: (c: UhfControl, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(
-    ([src, a]) => {
-      const c = (window as unknown as { __zuvoStandIns: { uhf: UhfControl } }).__zuvoStandIns.uhf;
-      return new Function('c', 'a', `return (${src})(c, a)`)(c, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
 const emitTags = (page: Page, tags: unknown) => uhf(page, (c, a) => c.emit(a), tags);
 
 const rfidPage = (page: Page) => page.locator('[data-testid="rfid-connected-page"]');
@@ -236,12 +223,16 @@ describe('UHF RFID reading page', () => {
     await button(page, 'rfid-finish').click();
     await page.locator('[data-testid="tracking-id-registered-page"]').waitFor();
     await rfidPage(page).waitFor({ state: 'detached' });
-    expect(await page.locator('[data-testid="tracking-id-epcs"] li').allTextContents()).toEqual(['A', 'B', 'C']);
+    // The registration asks the server which of the tags read are registered.
+    const lookUp = () => stack.demo.requests(undefined, '/asset/search').map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    await expect.poll(() => lookUp().length).toBe(1);
+    expect(lookUp()[0]).toMatchObject({ search_key: '{"tracking_id":"="}', search: '["A","B","C"]' });
     expect(await uhf(page, (c) => c.calls)).toEqual(['start', 'stop']);
     await atRest(page);
-    await shot(page, 'rfid-registration-placeholder');
+    await shot(page, 'rfid-registration');
+    // Its back icon on the tag tab reads the tags again.
     await page.locator('[data-testid="tracking-id-back"]').click();
-    await page.waitForFunction(() => (window as unknown as { __harness: { calls: Call[] } }).__harness.calls.some((c) => c.name === 'flowEnded'));
+    await rfidPage(page).waitFor();
     expect(await calls(page, 'closeCallback')).toEqual([]);
   });
 
