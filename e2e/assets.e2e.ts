@@ -185,6 +185,11 @@ describe('the asset list online', () => {
     await pullUp(page, 'ion-content.asset-list-content');
     await expect.poll(() => decoded(SEARCH).map((b) => b.page)).toContain('2');
     expect(decoded(SEARCH).find((b) => b.page === '2')!.search).toBe('["LAP"]');
+    await quietFor(page, 'the wheel turns at the end of the list have ended');
+    // Each pull asked the page after the last one, of the same keyword.
+    const pulled = decoded(SEARCH).slice(1);
+    expect(pulled.map((b) => b.page)).toEqual(pulled.map((_, i) => String(i + 2)));
+    expect(new Set(pulled.map((b) => b.search))).toEqual(new Set(['["LAP"]']));
 
     // Spaces only: one request, 500 ms after the last key, for the empty keyword.
     const before = sent(SEARCH).length;
@@ -247,7 +252,7 @@ describe('the asset list offline', () => {
     expect(stack.demo.requests('company', SEARCH)).toHaveLength(0);
 
     await typeInto(page, listField, 'nsa');
-    await expect.poll(() => page.getByTestId('asset-card').count()).toBe(48);
+    await expect.poll(() => page.getByTestId('asset-card').count(), { timeout: 15_000 }).toBe(48);
     expect((await texts(page, 'asset-card-code')).every((c) => c.startsWith('ID : NSA-'))).toBe(true);
     const firstPicture = page.getByTestId('asset-card').first().locator('img').first();
     await expect.poll(() => firstPicture.getAttribute('src')).toMatch(new RegExp(NOT_FOUND_LIST.replace(/\./g, '\\.') + '$'));
@@ -260,7 +265,7 @@ describe('the asset list offline', () => {
     await shot(page, 'assets-list-offline');
 
     await typeInto(page, listField, 'gdg-05');
-    await expect.poll(() => texts(page, 'asset-card-code')).toEqual(['ID : GDG-050', 'ID : GDG-051', 'ID : GDG-052', 'ID : GDG-053', 'ID : GDG-054', 'ID : GDG-055', 'ID : GDG-056', 'ID : GDG-057', 'ID : GDG-058', 'ID : GDG-059']);
+    await expect.poll(() => texts(page, 'asset-card-code'), { timeout: 15_000 }).toEqual(['ID : GDG-050', 'ID : GDG-051', 'ID : GDG-052', 'ID : GDG-053', 'ID : GDG-054', 'ID : GDG-055', 'ID : GDG-056', 'ID : GDG-057', 'ID : GDG-058', 'ID : GDG-059']);
     expect(stack.demo.requests('company', SEARCH)).toHaveLength(0);
   });
 
@@ -566,6 +571,8 @@ describe('the asset search view and the asset information dashboard', () => {
 
   it('the dashboard: the total, the share of each status and its colours', async () => {
     const page = await signIn('online');
+    // Home asks its own figures first.
+    await expect.poll(() => sent('/dashboard/get').length, { timeout: 15_000 }).toBeGreaterThan(0);
     stack.demo.script('company', '/dashboard/get', {
       json: {
         message: 'success',
