@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { settings } from '../src/config';
 import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
+import { atSignIn, chooseMode, passwordSignIn } from './flows';
 
 const stack = useStack();
 
@@ -20,26 +21,17 @@ const button = (page: Page, name: string) => page.locator(`[data-name="${name}"]
 async function signedIn(opts: { mode?: 'online' | 'offline'; microsoft?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const fresh = await stack.fresh();
   const { page, context } = fresh;
-  await page.goto(APP_URL + '/');
-  await page.getByTestId('routed-app').waitFor();
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
+  await atSignIn(page);
   if (opts.microsoft) {
     const popup = context.waitForEvent('page');
     await button(page, 'sign-in-microsoft').click();
     const window = await popup;
     await window.getByText('Budi Santoso').click();
   } else {
-    await page.getByTestId('user-id').locator('input').fill('budi');
-    await page.getByTestId('password').locator('input').fill('Budi#2026');
-    await button(page, 'sign-in').click();
+    await passwordSignIn(page);
   }
   await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId(`mode-${opts.mode ?? 'online'}`).click();
-  await button(page, 'next').click();
+  await chooseMode(page, opts.mode ?? 'online');
   await atHome(page);
   return fresh;
 }

@@ -4,57 +4,19 @@
 // a single photo field, one whose onRenderFile renames the photo after
 // 1.5 s, a multiple field and a scan button; the camera's stand-in
 // (window.__zuvoStandIns.camera) refuses the permission or delays the start.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import QRCode from 'qrcode';
-import { rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { atRest, quietFor, shot, systemBack, useStack } from './support';
+import { fakeCamera, fakeFilm } from './fake-camera';
 
 const CODE = 'NSA-2024001';
 /** Six of the scanner's 150 ms decode intervals: a frame's code would have
  * been given in that time. */
 const DECODE_QUIET_MS = 6 * 150;
 
-/** A few 640x480 frames in YUV 4:2:0: a grey gradient with a white card
- * holding the QR code (8 px modules, a quiet zone of 4), chroma 128. */
-function writeY4m(file: string, text: string) {
-  const W = 640;
-  const H = 480;
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-  const module = 8;
-  const quiet = 4;
-  const side = (qr.size + quiet * 2) * module;
-  const x0 = Math.round((W - side) / 2);
-  const y0 = Math.round((H - side) / 2);
-  const luma = Buffer.alloc(W * H);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      let v = 70 + Math.round((x / W) * 40 + (y / H) * 30);
-      const cx = x - x0;
-      const cy = y - y0;
-      if (cx >= -12 && cy >= -12 && cx < side + 12 && cy < side + 12) v = 235;
-      if (cx >= 0 && cy >= 0 && cx < side && cy < side) {
-        const col = Math.floor(cx / module) - quiet;
-        const row = Math.floor(cy / module) - quiet;
-        const dark = row >= 0 && col >= 0 && row < qr.size && col < qr.size && qr.get(row, col);
-        v = dark ? 16 : 235;
-      }
-      luma[y * W + x] = v;
-    }
-  }
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const frames = Array.from({ length: 5 }, () => frame);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), ...frames]));
-}
+const Y4M = fakeFilm('fake-camera', CODE);
 
-const Y4M = path.join(os.tmpdir(), `zuvo-fake-camera-${process.pid}.y4m`);
-writeY4m(Y4M, CODE);
-afterAll(() => rmSync(Y4M, { force: true }));
-
-const stack = useStack({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${Y4M}`] });
+const stack = useStack({ browserArgs: fakeCamera(Y4M) });
 
 type Call = { name: string; args: unknown[] };
 interface Opened {

@@ -4,29 +4,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, shot, useStack } from './support';
+import { enterCompany, passwordSignIn } from './flows';
 
 const stack = useStack();
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
-async function signIn(page: Page, user: string, password: string) {
-  await page.getByTestId('user-id').locator('input').fill(user);
-  await page.getByTestId('password').locator('input').fill(password);
-  await page.locator('[data-name="sign-in"]').click();
-}
-
 describe('demo companies apart', () => {
   it('under "plain" refuses budi of "demo" with the server\u2019s message and signs andi in', async () => {
     const { page } = await stack.fresh();
     await page.goto(APP_URL + '/');
-    const sheet = page.getByTestId('company-sheet');
-    await sheet.waitFor();
-    await sheet.locator('input').fill('plain');
-    await sheet.locator('[data-name="save-company"]').click();
-    await sheet.waitFor({ state: 'detached' });
+    await enterCompany(page, 'plain');
     expect(await stored(page, 'ZUVO_REDIRECT_DOMAIN')).toBe(stack.demo.urls.plain);
 
-    await signIn(page, 'budi', 'Budi#2026');
+    await passwordSignIn(page, 'budi', 'Budi#2026');
     const refusal = page.locator('.zuvo-message-bar', { hasText: 'User ID or password is incorrect' });
     await refusal.waitFor();
     // The bar has slid in fully before the picture is taken.
@@ -35,7 +26,7 @@ describe('demo companies apart', () => {
     expect(await stored(page, 'ZUVO_TOKEN')).toBeNull();
     expect(page.url()).toBe(APP_URL + '/login');
 
-    await signIn(page, 'andi', 'Andi#2026');
+    await passwordSignIn(page, 'andi', 'Andi#2026');
     await page.locator('.zuvo-message-bar', { hasText: 'Login Success' }).waitFor();
     await page.getByTestId('mode-page').waitFor();
     expect(stack.demo.tokens.get((await stored(page, 'ZUVO_TOKEN'))!)).toEqual({ company: 'plain', userId: 21 });

@@ -4,7 +4,8 @@
 // download.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, shot, useStack } from './support';
+import { shot, useStack } from './support';
+import { atModeChoice, chooseMode } from './flows';
 
 const stack = useStack();
 type Row = Record<string, unknown>;
@@ -35,18 +36,8 @@ const standIns = <T>(page: Page, fn: (s: StandIns, arg: unknown) => T, arg?: unk
 /** A fresh profile signed in at "demo" as budi through the screens, in the mode given, on the dashboard. */
 async function signIn(mode: 'ONLINE' | 'OFFLINE' = 'ONLINE'): Promise<Page> {
   const { page } = await stack.fresh();
-  await page.goto(APP_URL + '/');
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
-  await page.getByTestId('mode-page').waitFor();
-  if (mode === 'OFFLINE') await page.getByTestId('mode-offline').click();
-  await page.locator('[data-name="next"]').click();
+  await atModeChoice(page);
+  await chooseMode(page, mode === 'OFFLINE' ? 'offline' : null);
   await page.waitForURL(/\/offline-sync$/);
   await dash(page).waitFor({ timeout: 50000 });
   await expect.poll(() => dash(page).getAttribute('data-mode')).toBe(mode);

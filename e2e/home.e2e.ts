@@ -3,57 +3,19 @@
 // handheld's readers (their stand-ins, window.__zuvoStandIns.readers) and
 // from the camera (Chromium's fake camera, and the camera stand-in's codes),
 // the look-up online and offline, and the system back button.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import QRCode from 'qrcode';
-import { rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { APP_URL, shot, systemBack, useStack, type Stack } from './support';
+import { atModeChoice, chooseMode } from './flows';
+import { fakeCamera, fakeFilm } from './fake-camera';
 
 const ASSET_GET = '/asset/get';
 const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', err: '', errCode: 200 };
 type Reader = 'newland' | 'idata' | 'datawedge';
 type Row = Record<string, unknown>;
 
-/** A few 640x480 frames in YUV 4:2:0 of a grey desk, with a white card
- * holding the QR code of `text` when one is given. */
-function writeY4m(file: string, text: string | null) {
-  const W = 640;
-  const H = 480;
-  const qr = text ? QRCode.create(text, { errorCorrectionLevel: 'M' }).modules : null;
-  const module = 8;
-  const quiet = 4;
-  const side = ((qr?.size ?? 21) + quiet * 2) * module;
-  const x0 = Math.round((W - side) / 2);
-  const y0 = Math.round((H - side) / 2);
-  const luma = Buffer.alloc(W * H);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      let v = 70 + Math.round((x / W) * 40 + (y / H) * 30);
-      const cx = x - x0;
-      const cy = y - y0;
-      if (qr && cx >= -12 && cy >= -12 && cx < side + 12 && cy < side + 12) v = 235;
-      if (qr && cx >= 0 && cy >= 0 && cx < side && cy < side) {
-        const col = Math.floor(cx / module) - quiet;
-        const row = Math.floor(cy / module) - quiet;
-        v = row >= 0 && col >= 0 && row < qr.size && col < qr.size && qr.get(row, col) ? 16 : 235;
-      }
-      luma[y * W + x] = v;
-    }
-  }
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((W / 2) * (H / 2) * 2, 128)]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
-}
-const DESK = path.join(os.tmpdir(), `zuvo-home-desk-${process.pid}.y4m`);
-const QR_CARD = path.join(os.tmpdir(), `zuvo-home-qr-${process.pid}.y4m`);
-writeY4m(DESK, null);
-writeY4m(QR_CARD, 'NSA-2024001');
-afterAll(() => {
-  rmSync(DESK, { force: true });
-  rmSync(QR_CARD, { force: true });
-});
-const camera = (file: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+const DESK = fakeFilm('home-desk', null);
+const QR_CARD = fakeFilm('home-qr', 'NSA-2024001');
 
 // ------------------------------------------------------------------ helpers
 
@@ -99,18 +61,8 @@ async function scan(page: Page, reader: Reader, code: string) {
 /** Signs budi in at "demo" through the screens, chooses the mode and waits for home. */
 async function signIn(stack: Stack, mode: 'ONLINE' | 'OFFLINE' = 'ONLINE'): Promise<{ page: Page; seeded: boolean }> {
   const { page } = await stack.fresh();
-  await page.goto(APP_URL + '/');
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
-  await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId(mode === 'ONLINE' ? 'mode-online' : 'mode-offline').click();
-  await page.locator('[data-name="next"]').click();
+  await atModeChoice(page);
+  await chooseMode(page, mode === 'ONLINE' ? 'online' : 'offline');
   await page.waitForURL(/\/offline-sync$/);
   // The download screen goes home by itself; its stand-in page does not.
   const placeholder = page.locator('[data-testid="screen-title"]', { hasText: 'Offline Sync' });
@@ -191,7 +143,7 @@ async function expectNotFoundNotice(page: Page) {
 // ------------------------------------------------------------------ the shell
 
 describe('home shell', () => {
-  const stack = useStack({ browserArgs: camera(DESK) });
+  const stack = useStack({ browserArgs: fakeCamera(DESK) });
 
   it('"/" shows the bar with Home in the accent colour; Profile, then Home, makes the dashboard anew; the centre button opens the camera scan page', async () => {
     const { page } = await signIn(stack);
@@ -343,7 +295,7 @@ describe('home shell', () => {
 // ------------------------------------------------------------------ camera scan page
 
 describe('camera scan page, codes from the camera stand-in', () => {
-  const stack = useStack({ browserArgs: camera(DESK) });
+  const stack = useStack({ browserArgs: fakeCamera(DESK) });
   const cutOut = (page: Page) => page.getByTestId('scanner-cutout').evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
 
   it('cut-out by screen size; an unknown code: Re-Scan or Close, looked up once however long it is held; Re-Scan reads the next code', async () => {
@@ -436,7 +388,7 @@ describe('camera scan page, codes from the camera stand-in', () => {
 });
 
 describe('camera scan page, a QR code in view', () => {
-  const stack = useStack({ browserArgs: camera(QR_CARD) });
+  const stack = useStack({ browserArgs: fakeCamera(QR_CARD) });
 
   it('a found code replaces the page with its scan result; back from there leads home', async () => {
     const { page } = await signIn(stack);

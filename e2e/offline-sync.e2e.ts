@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, shot, useStack } from './support';
+import { atModeChoice } from './flows';
 import type { JournalEntry } from '../demo-server/core';
 
 const stack = useStack();
@@ -26,17 +27,7 @@ async function expectBar(page: Page, text: string, error: boolean) {
 async function signedIn(mode: 'online' | 'offline') {
   const fresh = await stack.fresh();
   const { page } = fresh;
-  await page.goto(APP_URL + '/');
-  await page.getByTestId('routed-app').waitFor();
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
-  await page.getByTestId('mode-page').waitFor();
+  await atModeChoice(page);
   await page.getByTestId(`mode-${mode}`).click();
   return { ...fresh, next: () => page.locator('[data-name="next"]').click() };
 }

@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, shot, systemBack, useStack } from './support';
+import { atModeChoice, chooseMode } from './flows';
 
 const stack = useStack();
 
@@ -28,19 +29,8 @@ const settled = (page: Page) => page.waitForTimeout(700);
 /** A new user: company "demo", budi's password, the mode, "Next", and home once the offline-sync screen is done. */
 async function signIn(mode: 'online' | 'offline'): Promise<Page> {
   const { page } = await stack.fresh();
-  await page.goto(APP_URL + '/');
-  await page.getByTestId('routed-app').waitFor();
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
-  await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId(`mode-${mode}`).click();
-  await page.locator('[data-name="next"]').click();
+  await atModeChoice(page);
+  await chooseMode(page, mode);
   await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
   return page;
 }

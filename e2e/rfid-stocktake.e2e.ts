@@ -8,6 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
+import { atModeChoice, chooseMode, uhf } from './flows';
 import { scriptBatchEntry } from '../demo-server/routes/catalogue-checks';
 
 const stack = useStack();
@@ -23,19 +24,8 @@ const batches = () => bodies(SCAN).map((b) => b.batch as Row[]);
 
 async function signIn(): Promise<Page> {
   const { page } = await stack.fresh();
-  await page.goto(APP_URL + '/');
-  await page.getByTestId('routed-app').waitFor();
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
-  await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId('mode-online').click();
-  await page.locator('[data-name="next"]').click();
+  await atModeChoice(page);
+  await chooseMode(page, 'online');
   await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
   return page;
 }
@@ -55,20 +45,6 @@ type Geo = Record<string, (...a: unknown[]) => void>;
 const geo = (page: Page, what: string, args: unknown[] = []) =>
   page.evaluate(([w, a]) => (window as unknown as { __zuvoStandIns: { geo: Geo } }).__zuvoStandIns.geo[w as string](...(a as unknown[])), [what, args] as const);
 
-interface UhfControl {
-  setReply(method: string, spec: unknown): void;
-  emit(value: unknown): number;
-  calls: string[];
-  listeners: { arg: string; active: boolean }[];
-}
-const uhf = <T>(page: Page, fn: (c: UhfControl, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(
-    ([src, a]) => {
-      const c = (window as unknown as { __zuvoStandIns: { uhf: UhfControl } }).__zuvoStandIns.uhf;
-      return new Function('c', 'a', `return (${src})(c, a)`)(c, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
 const emit = (page: Page, value: unknown) => uhf(page, (c, a) => c.emit(a), value);
 const emitTags = (page: Page, ids: string[]) => emit(page, ids.map((epcId) => ({ epcId })));
 const calls = (page: Page) => uhf(page, (c) => c.calls);

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, shot, useStack } from './support';
+import { atModeChoice, chooseMode } from './flows';
 import { photoBytes } from '../tests/offline/photoBytes';
 
 const stack = useStack();
@@ -84,18 +85,8 @@ const day = (): Scan[] => [
 /** A fresh profile signed in at "demo" as budi, in Offline Mode, the download finished. */
 async function signInOffline(): Promise<Page> {
   const { page } = await stack.fresh();
-  await page.goto(APP_URL + '/');
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
-  await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId('mode-offline').click();
-  await page.locator('[data-name="next"]').click();
+  await atModeChoice(page);
+  await chooseMode(page, 'offline');
   await page.waitForURL(/\/offline-sync$/);
   await atHome(page);
   return page;
