@@ -67,11 +67,17 @@ async function open(page: Page, at: string, testId: string) {
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
 }
 
+/** The location screen on top has loaded (its load has ended and the overlay is gone). */
+async function locationLoaded(page: Page) {
+  await page.locator('[data-testid="location-screen"][data-loading="false"]').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+}
+
 /** The location screen, loaded: its site card is drawn. */
 async function openLocation(page: Page, at = LOCATION_8) {
   await open(page, at, 'location-screen');
   await page.getByTestId('location-site-card').waitFor();
-  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await locationLoaded(page);
 }
 
 type Readers = { clearHandled(): void; newlandCode(code: string): boolean; datawedge(code: string): boolean; idata(code: string | null): boolean; byReader: Record<string, string[]>; handled: { reader: string; code: string; owner: string | null }[] };
@@ -739,5 +745,49 @@ describe('leaving the location screen', () => {
     await bar.waitFor();
     expect(await page.getByTestId('plain-page').count()).toBe(0);
     expect(bodies(SCAN)).toEqual([]);
+  });
+});
+
+describe('the location screen\'s sheet and position gate', () => {
+  it('a location chosen in the sheet replaces the history: back leads to the check\'s detail', async () => {
+    const page = await budi();
+    await openLocation(page);
+    await page.getByTestId('location-site-card').click();
+    const sheet = page.getByTestId('location-sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId('location-row').count()).toBe(4);
+    expect(await sheet.getByTestId('location-sheet-title').textContent()).toBe('JKT-WH - Gudang Cakung');
+    await still(page, 'location-sheet');
+    await sheet.getByTestId('location-row').filter({ hasText: 'JKT-WH-L04 - Area Karantina' }).click();
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/9');
+    await expect.poll(() => text(page, 'location-site-subtitle')).toBe('JKT-WH-L04 - Area Karantina');
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    await listening(page, 'location');
+    expect((await subscriptions(page)).newland.filter((o) => o === 'location')).toEqual(['location']);
+    await locationLoaded(page);
+    // The sheet has gone (while it leaves, it takes the back button itself).
+    await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].every((m) => m.classList.contains('overlay-hidden')));
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
+  });
+
+  it('without a position: the alert with "Try Again" only and nothing loaded; once the position is back, "Try Again" loads', async () => {
+    const page = await budi();
+    await open(page, '/physical-check/details/15', 'site-card');
+    await page.evaluate(() => (window as unknown as { __zuvoStandIns: { geo: { serviceOff(): void } } }).__zuvoStandIns.geo.serviceOff());
+    await page.getByTestId('site-card').filter({ hasText: 'JKT-WH - Gudang Cakung' }).click();
+    const sheet = page.getByTestId('location-sheet');
+    await expect.poll(() => sheet.getByTestId('location-row').count()).toBe(4);
+    stack.demo.rec.journal = [];
+    await sheet.getByTestId('location-row').filter({ hasText: 'JKT-WH-L03 - Rak B' }).click();
+    await page.locator('.zuvo-alert', { hasText: 'Location services are disabled.' }).waitFor();
+    expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Try Again']);
+    expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(0);
+    expect(bodies('/asset/physicalcheck/get')).toEqual([]);
+    await still(page, 'location-position-alert');
+    await page.evaluate(() => (window as unknown as { __zuvoStandIns: { geo: { reset(): void } } }).__zuvoStandIns.geo.reset());
+    await button(page, 'CONFIRM').click();
+    await page.getByTestId('location-site-card').waitFor();
+    expect(bodies('/asset/physicalcheck/get')).toEqual(['{"limit":"10","paginate":"false","search":"15"}']);
   });
 });

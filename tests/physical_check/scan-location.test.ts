@@ -49,7 +49,10 @@ function setup(opts: { mode?: string; position?: GeocodeData[]; online?: Partial
 describe('loading the location screen', () => {
   it('online: readers and position first, then check, location, the site row and the two counts, each after the other', async () => {
     const { screen, log } = setup();
-    await screen.getData();
+    const running = screen.getData();
+    expect(screen.state.loading).toBe(true);
+    await running;
+    expect(screen.state.loading).toBe(false);
     expect(log).toEqual(['loading', 'subscribe', 'loaded', 'loading', 'check 15', 'location 8', 'sites 15 2', 'count 15 qrcode 2', 'count 15 rfid 2', 'loaded']);
     expect(screen.state.siteId).toBe('2');
     expect([screen.state.qrCount, screen.state.rfidCount]).toEqual([1, 0]);
@@ -107,6 +110,7 @@ describe('loading the location screen', () => {
     await off.screen.getData();
     expect(off.log).toEqual(['loading', 'subscribe', 'loaded', 'alert Location services are disabled.']);
     expect(off.screen.state.check).toBeNull();
+    expect(off.screen.state.loading).toBe(false);
     const again = setup({ position: [GeocodeData.failure('Location permissions are denied')], tryAgain: true });
     await again.screen.getData();
     expect(again.log.filter((l) => l.startsWith('check') || l.startsWith('alert'))).toEqual(['alert Location permissions are denied', 'check 15']);

@@ -130,6 +130,8 @@ export interface LocationState {
   sites: PhysicalCheckSiteDTO[];
   qrCount: number;
   rfidCount: number;
+  /** A load is running. */
+  loading: boolean;
 }
 
 export interface LocationScreenDeps {
@@ -153,7 +155,7 @@ export function totalOf(reply: Json | null | undefined): number {
 }
 
 export class LocationScreen {
-  readonly state = reactive<LocationState>({ mode: 'ONLINE', companyCode: '', check: null, location: null, siteId: null, sites: [], qrCount: 0, rfidCount: 0 });
+  readonly state = reactive<LocationState>({ mode: 'ONLINE', companyCode: '', check: null, location: null, siteId: null, sites: [], qrCount: 0, rfidCount: 0, loading: false });
   /** Numbers the loads: only the newest one changes the state. */
   private generation = 0;
   private gone = false;
@@ -174,6 +176,15 @@ export class LocationScreen {
     if (this.gone) return;
     const generation = ++this.generation;
     const current = () => !this.gone && generation === this.generation;
+    this.state.loading = true;
+    try {
+      await this.load(current);
+    } finally {
+      if (current()) this.state.loading = false;
+    }
+  }
+
+  private async load(current: () => boolean): Promise<void> {
     this.state.companyCode = await this.deps.getCompanyCode();
     this.state.mode = await this.deps.getMode();
     if (!current()) return;
@@ -189,6 +200,7 @@ export class LocationScreen {
     }
     if (!current()) return;
     if (position && position.message !== '') {
+      this.state.loading = false;
       if (await this.deps.positionAlert(position.message)) await this.getData();
       return;
     }
