@@ -278,6 +278,9 @@ describe('the form opened from the location screen', () => {
     // Without a condition.
     await form(page).getByTestId('su-condition').locator('.zuvo-bdd__clear').click();
     await takePhoto(page);
+    await toBottom(page);
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="su-photos"] img')].every((i) => (i as HTMLImageElement).complete));
+    await shot(page, 'scan-update-photo');
     const [stamped] = await photoPaths(page);
     expect(path.basename(stamped)).toMatch(/^[A-Za-z0-9]{10}.+\.(png|jpg|jpeg)$/i);
     await button(page, 'confirm-update').click();
