@@ -10,7 +10,7 @@ import QRCode from 'qrcode';
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { APP_URL, atRest, quietFor, shot, useStack, type Stack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack, type Stack } from './support';
 
 /** A few 640x480 frames in YUV 4:2:0 of a grey desk, with a white card
  * holding the QR code of `text` when one is given. */
@@ -368,6 +368,16 @@ describe('with the camera on the registered asset', () => {
     await noBar(page);
     await atRest(page);
     await shot(page, 'assignment-no-internet');
+    await alertButton(page, 'CONFIRM').click();
+    await alertGone(page);
+
+    // The round back arrow opens a new list, which loads anew.
+    const lists = j.bodies(SEARCH).filter((b) => b === REGISTERED_BODY).length;
+    await form(page).getByTestId('asg-back').click();
+    await page.waitForURL((u) => u.pathname === '/assignment');
+    await expect.poll(() => j.bodies(SEARCH).filter((b) => b === REGISTERED_BODY).length).toBe(lists + 1);
+    await overlayGone(page);
+    await list(page).getByTestId('asg-card').first().waitFor();
   });
 
   it('a denied position permission shows its alert; "Try Again" after granting stores the fix and loads the form again', async () => {
@@ -394,6 +404,15 @@ describe('with the camera on the registered asset', () => {
     await expect.poll(() => j.bodies(SEARCH).slice(searches)).toEqual([lookUpBody(REGISTERED)]);
     await expect.poll(() => j.bodies('/masterdata/site/get').length).toBe(sites + 1);
     expect(await alertCard(page).count()).toBe(0);
+
+    // The system back closes the form: the list beneath, as it was, without a new load.
+    const lists = j.bodies(SEARCH).filter((b) => b === REGISTERED_BODY).length;
+    await formListsIn(page);
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/assignment');
+    await list(page).getByTestId('asg-card').first().waitFor();
+    await quietFor(page, 'a new load of the list beneath the form');
+    expect(j.bodies(SEARCH).filter((b) => b === REGISTERED_BODY)).toHaveLength(lists);
   });
 
   it('the transfer route lists every check from one request with the bearer; typing sends nothing; a card opens its detail', async () => {
