@@ -506,6 +506,15 @@ describe('reader codes on the form', () => {
     expect(await form(page).getByTestId('su-code-missing').count()).toBe(1);
     expect(await form(page).getByTestId('su-code').locator('input').inputValue()).toBe('');
     await still(page, 'scan-update-fresh-form');
+    await listening(page, 'scan-update');
+
+    // Back: the form beneath as it was left, the only one listening.
+    await systemBack(page);
+    await page.waitForURL((u) => u.search === '?code=NSA-2024006&mode=pdt&linkId=');
+    await expect.poll(() => form(page).getByTestId('su-code').locator('input').inputValue()).toBe('NSA-2024006');
+    expect(await form(page).getByTestId('su-remarks').locator('textarea').inputValue()).toBe('Pintu lecet');
+    await listening(page, 'scan-update');
+    await listening(page, 'scan-update', 'datawedge');
   });
 
   it('"XYZ" on the form: "Asset ID Not Found" with only its close control', async () => {
