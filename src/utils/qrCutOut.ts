@@ -4,7 +4,8 @@ import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef } from 'vue
 import { cutOutSide } from './platform/scanner';
 import { QR_CUT_OUT } from './qrCodeScan';
 
-export function useQrCutOut(): ComputedRef<number> {
+/** `sizes`: the sides on small screens (under 400 px either way) and on others. */
+export function useQrCutOut(sizes: { small: number; large: number } = QR_CUT_OUT): ComputedRef<number> {
   const width = ref(window.innerWidth);
   const height = ref(window.innerHeight);
   const measure = () => {
@@ -13,5 +14,5 @@ export function useQrCutOut(): ComputedRef<number> {
   };
   onMounted(() => window.addEventListener('resize', measure));
   onBeforeUnmount(() => window.removeEventListener('resize', measure));
-  return computed(() => cutOutSide(width.value, height.value, QR_CUT_OUT.small, QR_CUT_OUT.large));
+  return computed(() => cutOutSide(width.value, height.value, sizes.small, sizes.large));
 }
