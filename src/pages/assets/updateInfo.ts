@@ -13,7 +13,7 @@ import { ZuvoAlert } from '@/utils/components/ZuvoAlert';
 import { hideLoading, showLoading } from '@/utils/loading';
 import { logError } from '@/utils/log';
 import { push } from '@/utils/navigation';
-import { bytesToBase64, fileStore } from '@/utils/platform/filesystem';
+import { readPhotoBase64 } from '@/utils/photoUpload';
 import { convertImageToRemark, type PictureFile } from '@/utils/photoStamp';
 import { ASSET_NOT_FOUND_PICTURE } from './scanLookup';
 import { updateRefused } from './assetUpdate';
@@ -97,7 +97,7 @@ export const appUpdateInfoDeps: UpdateInfoDeps = {
   manufactures: () => ZuvoAPI.manufacture('unlimited'),
   updateGeneralInfo: (body) => ZuvoAPI.updateGeneralInfo(body),
   updatePhoto: (body) => ZuvoAPI.updatePhoto(body),
-  readBase64: async (path) => bytesToBase64(await fileStore().read(path)),
+  readBase64: readPhotoBase64,
   stamp: (photo, caption) => convertImageToRemark(photo, caption),
   showLoading,
   hideLoading,

@@ -19,7 +19,7 @@ import { hideLoading, showLoading } from '@/utils/loading';
 import { logError } from '@/utils/log';
 import { pushFresh } from '@/utils/navigation';
 import { stampPhoto, type PictureFile } from '@/utils/photoStamp';
-import { bytesToBase64, fileStore } from '@/utils/platform/filesystem';
+import { readPhotoBase64 } from '@/utils/photoUpload';
 import { ASSIGN_KINDS, assignmentBody, type AssignKind, type Choice } from './assignmentBody';
 import { failedAlert, positionAlert, savedAlert } from './dialogs';
 
@@ -81,7 +81,7 @@ export const appDeps: AssignmentFormDeps = {
   locations: (siteId) => ZuvoAPI.location({ siteId, limit: LIST_LIMIT }),
   locate: () => ZuvoGeoCode.getLocateDetail(),
   stamp: (photo, caption, latitude, longitude) => stampPhoto(photo, caption, latitude, longitude),
-  readBase64: async (path) => bytesToBase64(await fileStore().read(path)),
+  readBase64: readPhotoBase64,
   create: (body) => APIAssignment.create(body),
   now: () => new Date(),
   showLoading,

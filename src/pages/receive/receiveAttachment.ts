@@ -18,7 +18,8 @@ import { logError } from '@/utils/log';
 import { push, pushPage, type Params } from '@/utils/navigation';
 import { convertImageToRemark, type PictureFile } from '@/utils/photoStamp';
 import { availableCameras, type CameraDescription } from '@/utils/platform/camera';
-import { basename, bytesToBase64, fileStore } from '@/utils/platform/filesystem';
+import { basename } from '@/utils/platform/filesystem';
+import { readPhotoBase64 } from '@/utils/photoUpload';
 import { toastAlert } from '@/utils/utils';
 import TakePictureScreen from '@/utils/TakePictureScreen.vue';
 import { CLOSE_ACTION, receiveFailedAlert, receivedAlert } from './receiveAlerts';
@@ -50,7 +51,7 @@ export const appReceiveAttachmentDeps: ReceiveAttachmentDeps = {
   availableCameras,
   openCameraPage: (camera) => pushPage<PictureFile>(TakePictureScreen, { camera }),
   stamp: (photo, caption) => convertImageToRemark(photo, caption),
-  readBase64: async (path) => bytesToBase64(await fileStore().read(path)),
+  readBase64: readPhotoBase64,
   post: (body) => ZuvoAPI.receivePost(body),
   showAlert: (options) => new ZuvoAlert(options).show(),
   showMessage: (text, error) => void toastAlert(text, { error }),
