@@ -4,26 +4,14 @@
 // customer "tesok" and the description customer "solvane"; and offline,
 // with the device's copy from the offline download and scans seeded through
 // the store fixture.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import nodePath from 'node:path';
+import { fakeCamera, fakeFilm } from './fake-camera';
+import { chooseMode, enterCompany, passwordSignIn } from './flows';
 import { APP_URL, shot, systemBack, useStack } from './support';
 
-/** Chromium's fake camera shows a plain grey desk (a .y4m of a few frames). */
-const DESK = nodePath.join(os.tmpdir(), `zuvo-location-desk-${process.pid}.y4m`);
-{
-  const W = 640;
-  const H = 480;
-  const luma = Buffer.alloc(W * H);
-  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) luma[y * W + x] = 120 + Math.round(40 * Math.sin(x / 90) * Math.cos(y / 70));
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((W / 2) * (H / 2) * 2, 128)]);
-  writeFileSync(DESK, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
-}
-afterAll(() => rmSync(DESK, { force: true }));
-
-const stack = useStack({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${DESK}`] });
+/** Chromium's fake camera shows a plain grey desk. */
+const stack = useStack({ browserArgs: fakeCamera(fakeFilm('location-desk', null)) });
 
 type Row = Record<string, unknown>;
 const SCAN = '/asset/physicalcheck/scan';
@@ -44,17 +32,10 @@ async function signIn(company: string, user: string, password: string, mode: 'on
   const { page } = await stack.fresh();
   await page.goto(APP_URL + '/');
   await page.getByTestId('routed-app').waitFor();
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill(company);
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill(user);
-  await page.getByTestId('password').locator('input').fill(password);
-  await page.locator('[data-name="sign-in"]').click();
+  await enterCompany(page, company);
+  await passwordSignIn(page, user, password);
   await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId(`mode-${mode}`).click();
-  await page.locator('[data-name="next"]').click();
+  await chooseMode(page, mode);
   await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
   return page;
 }
