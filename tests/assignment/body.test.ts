@@ -2,7 +2,8 @@
 // booleans, nulls for what is not chosen, ids as texts, the photo list and
 // the device's local date.
 import { afterEach, describe, expect, it } from 'vitest';
-import { assignDate, assignmentBody, choiceId } from '@/pages/assignment/assignmentBody';
+import { assignDate, assignmentBody } from '@/pages/assignment/assignmentBody';
+import { choiceId } from '@/utils/choiceId';
 
 const KEYS = [
   'transaction_name',
@@ -78,7 +79,7 @@ describe('assignment body', () => {
     [{ id: 12 }, '12'],
     [{ id: '7' }, '7'],
   ])('the id of %j is %j', (choice, id) => {
-    expect(choiceId(choice as Record<string, unknown> | null | undefined)).toBe(id);
+    expect(choiceId(choice)).toBe(id);
   });
 
   it('the date is the local one: 01:30 on 5 March in Jakarta is 4 March in UTC and gives 05-03-2025', () => {

@@ -135,6 +135,23 @@ describe('site and location', () => {
     expect(form.state.chosen.site).toBeNull();
   });
 
+  it.each([
+    ['an empty id', { id: '', name: 'Tanpa Kode' }],
+    ['no id', { name: 'Tanpa Kode' }],
+    ['an id that is an object', { id: { code: 4 }, name: 'Tanpa Kode' }],
+  ])('a site with %s asks no locations and clears the location like a cleared site', async (_what, site) => {
+    const { form, w } = await opened();
+    form.choose('site', { id: 1, name: 'Kantor Pusat' });
+    form.choose('location', { id: 9, name: 'Lobby' });
+    form.choose('site', site);
+    expect(w.locations).toHaveLength(1);
+    expect(form.state.chosen.location).toBeNull();
+    expect(form.state.lists.location).toEqual({ items: [], loading: false });
+    w.locations[0].reply.resolve(listReply('Lobby'));
+    await flush();
+    expect(form.state.lists.location.items).toEqual([]);
+  });
+
   it('any other choice only stores it', async () => {
     const { form, w } = await opened();
     form.choose('entity', { id: 1, name: 'PT Nusantara' });

@@ -2,6 +2,7 @@
 // the photo, the date and the seven chosen master-data ids, keys in the
 // order the server reads them.
 import { format } from 'date-fns';
+import { choiceId } from '@/utils/choiceId';
 
 /** The seven choices of the form, in the body's order. */
 export const ASSIGN_KINDS = ['condition', 'department', 'pic', 'costcenter', 'entity', 'site', 'location'] as const;
@@ -16,14 +17,6 @@ export const TRANSACTION_NAME_PREFIX = 'Transaction For Asset ID : ';
 /** The device's local date as "dd-MM-yyyy". */
 export function assignDate(now: Date): string {
   return format(now, 'dd-MM-yyyy');
-}
-
-/** A choice's id as text; null when nothing is chosen or the record has no id. */
-export function choiceId(choice: Choice | null | undefined): string | null {
-  const id = choice?.id;
-  if (id === undefined || id === null || typeof id === 'object') return null;
-  const text = String(id);
-  return text === '' ? null : text;
 }
 
 export interface AssignmentInput {

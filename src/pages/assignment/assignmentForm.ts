@@ -20,6 +20,7 @@ import { logError } from '@/utils/log';
 import { pushFresh } from '@/utils/navigation';
 import { stampPhoto, type PictureFile } from '@/utils/photoStamp';
 import { readPhotoBase64 } from '@/utils/photoUpload';
+import { choiceId } from '@/utils/choiceId';
 import { ASSIGN_KINDS, assignmentBody, type AssignKind, type Choice } from './assignmentBody';
 import { failedAlert, positionAlert, savedAlert } from './dialogs';
 
@@ -193,9 +194,9 @@ export class AssignmentForm {
   choose(kind: AssignKind, item: Choice | null): void {
     this.state.chosen[kind] = item;
     if (kind !== 'site') return;
-    const id = item?.id;
-    if (id !== undefined && id !== null && String(id) !== '') {
-      void this.requestLocation(String(id));
+    const siteId = choiceId(item);
+    if (siteId !== null) {
+      void this.requestLocation(siteId);
     } else {
       this.generation.location++;
       this.state.chosen.location = null;
