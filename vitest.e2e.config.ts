@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { availableParallelism } from 'node:os';
 
 // End-to-end tests: Chromium (Debian's, through playwright-core) against the
 // test build in dist-test/ (or E2E_DIST) and the demo server. Each file starts
@@ -8,7 +9,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     fileParallelism: true,
-    maxWorkers: 4,
+    // A file keeps one Chromium and its stack busy: about two cores each.
+    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
     testTimeout: 60000,
     hookTimeout: 60000,
   },
