@@ -5,28 +5,16 @@
 // read while it is open; the offline card after the real offline download;
 // the form's check, its two posts with a photo from Chromium's fake camera,
 // its refusals and a double tap.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fakeCamera, fakeFilm } from './fake-camera';
+import { chooseMode, enterCompany, passwordSignIn } from './flows';
 import { APP_URL, atRest, quietFor, shot, systemBack, useStack, type Stack } from './support';
 import type { ServiceName } from '../demo-server/core';
 
-/** A few 640x480 frames of a grey desk for the fake camera. */
-function writeDesk(file: string) {
-  const W = 640;
-  const H = 480;
-  const luma = Buffer.alloc(W * H);
-  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) luma[y * W + x] = 70 + Math.round((x / W) * 60 + (y / H) * 40);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((W / 2) * (H / 2) * 2, 128)]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
-}
-const DESK = path.join(os.tmpdir(), `zuvo-result-desk-${process.pid}.y4m`);
-writeDesk(DESK);
-afterAll(() => rmSync(DESK, { force: true }));
+const DESK = fakeFilm('result-desk', null);
 
-const stack = useStack({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${DESK}`] });
+const stack = useStack({ browserArgs: fakeCamera(DESK) });
 
 type Reader = 'newland' | 'idata' | 'datawedge';
 type Row = Record<string, unknown>;
@@ -80,17 +68,10 @@ const VINA: Who = { company: 'solvane', user: 'vina', password: 'Vina#2026', ser
 async function signIn(who: Who = BUDI, mode: 'online' | 'offline' = 'online'): Promise<Page> {
   const { page } = await stack.fresh();
   await page.goto(APP_URL + '/');
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill(who.company);
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill(who.user);
-  await page.getByTestId('password').locator('input').fill(who.password);
-  await page.locator('[data-name="sign-in"]').click();
+  await enterCompany(page, who.company);
+  await passwordSignIn(page, who.user, who.password);
   await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId(`mode-${mode}`).click();
-  await page.locator('[data-name="next"]').click();
+  await chooseMode(page, mode);
   await page.getByTestId('home-bar').waitFor({ timeout: 60_000 });
   await expect.poll(() => standIns(page, (s) => s.readers.byReader), { timeout: 10_000 }).toEqual({ newland: ['home'], idata: ['home'], datawedge: ['home'] });
   // Online the dashboard counts the outstanding receipts: that request is answered before a test scripts its own.

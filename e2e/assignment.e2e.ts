@@ -4,55 +4,16 @@
 // of the registered asset NSA-2024001, or a plain desk with the camera
 // stand-in's codes), the form's lists, position, photo and Save with the
 // server's answers, and the transfer route online and offline.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import QRCode from 'qrcode';
-import { rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fakeCamera, fakeFilm } from './fake-camera';
+import { atModeChoice, chooseMode } from './flows';
 import { APP_URL, atRest, quietFor, shot, systemBack, useStack, type Stack } from './support';
-
-/** A few 640x480 frames in YUV 4:2:0 of a grey desk, with a white card
- * holding the QR code of `text` when one is given. */
-function writeY4m(file: string, text: string | null) {
-  const W = 640;
-  const H = 480;
-  const qr = text ? QRCode.create(text, { errorCorrectionLevel: 'M' }).modules : null;
-  const module = 8;
-  const quiet = 4;
-  const side = ((qr?.size ?? 21) + quiet * 2) * module;
-  const x0 = Math.round((W - side) / 2);
-  const y0 = Math.round((H - side) / 2);
-  const luma = Buffer.alloc(W * H);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      let v = 70 + Math.round((x / W) * 40 + (y / H) * 30);
-      const cx = x - x0;
-      const cy = y - y0;
-      if (qr && cx >= -12 && cy >= -12 && cx < side + 12 && cy < side + 12) v = 235;
-      if (qr && cx >= 0 && cy >= 0 && cx < side && cy < side) {
-        const col = Math.floor(cx / module) - quiet;
-        const row = Math.floor(cy / module) - quiet;
-        v = row >= 0 && col >= 0 && row < qr.size && col < qr.size && qr.get(row, col) ? 16 : 235;
-      }
-      luma[y * W + x] = v;
-    }
-  }
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((W / 2) * (H / 2) * 2, 128)]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
-}
 
 const REGISTERED = 'NSA-2024001';
 const ACTIVE = 'NSA-2024002';
-const QR_CARD = path.join(os.tmpdir(), `zuvo-assignment-qr-${process.pid}.y4m`);
-const DESK = path.join(os.tmpdir(), `zuvo-assignment-desk-${process.pid}.y4m`);
-writeY4m(QR_CARD, REGISTERED);
-writeY4m(DESK, null);
-afterAll(() => {
-  rmSync(QR_CARD, { force: true });
-  rmSync(DESK, { force: true });
-});
-const camera = (file: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+const QR_CARD = fakeFilm('assignment-qr', REGISTERED);
+const DESK = fakeFilm('assignment-desk', null);
 
 const SEARCH = '/asset/search';
 const POST = '/asset/transaction/assignment/post';
@@ -98,18 +59,8 @@ function journal(stack: Stack) {
 /** A fresh profile signed in at "demo" as budi through the screens, in the mode given, on the dashboard. */
 async function signIn(stack: Stack, mode: 'ONLINE' | 'OFFLINE' = 'ONLINE'): Promise<Page> {
   const { page } = await stack.fresh();
-  await page.goto(APP_URL + '/');
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
-  await page.getByTestId('mode-page').waitFor();
-  if (mode === 'OFFLINE') await page.getByTestId('mode-offline').click();
-  await page.locator('[data-name="next"]').click();
+  await atModeChoice(page);
+  await chooseMode(page, mode === 'OFFLINE' ? 'offline' : null);
   await page.waitForURL(/\/offline-sync$/);
   await page.getByTestId('menu-home').waitFor({ timeout: 50000 });
   await expect.poll(() => page.getByTestId('menu-home').getAttribute('data-mode')).toBe(mode);
@@ -170,7 +121,7 @@ const messageLines = async (page: Page) => (await alertCard(page).getByTestId('a
 // ====================================================================== fake camera: the registered asset
 
 describe('with the camera on the registered asset', () => {
-  const stack = useStack({ browserArgs: camera(QR_CARD) });
+  const stack = useStack({ browserArgs: fakeCamera(QR_CARD) });
   const j = journal(stack);
   const seed = () => stack.demo.state.catalogue.demo;
 
@@ -497,7 +448,7 @@ describe('with the camera on the registered asset', () => {
 // ====================================================================== a plain desk: the camera stand-in's codes
 
 describe('with codes that are not registered', () => {
-  const stack = useStack({ browserArgs: camera(DESK) });
+  const stack = useStack({ browserArgs: fakeCamera(DESK) });
   const j = journal(stack);
 
   /** Hands the code to the scanner until its look-up reaches the server

@@ -8,10 +8,8 @@
 // scanner codes through the camera's stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import QRCode from 'qrcode';
-import { rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fakeCamera, fakeFilm } from './fake-camera';
+import { chooseMode, enterCompany, passwordSignIn } from './flows';
 import { APP_URL, DEBOUNCE_QUIET_MS, atRest, quietFor, shot, startStack, systemBack, useStack, type Stack } from './support';
 
 const LIST = '/asset/transaction/receive/get';
@@ -22,46 +20,10 @@ const TRF = 'TRF-NSA-2026-0001';
 const SCANNED = 'NSA-2024022';
 type Row = Record<string, unknown>;
 
-/** A few 640x480 frames in YUV 4:2:0 of a grey desk, with a white card
- * holding the QR code of `text` when one is given. */
-function writeY4m(file: string, text: string | null) {
-  const W = 640;
-  const H = 480;
-  const qr = text ? QRCode.create(text, { errorCorrectionLevel: 'M' }).modules : null;
-  const module = 8;
-  const quiet = 4;
-  const side = ((qr?.size ?? 21) + quiet * 2) * module;
-  const x0 = Math.round((W - side) / 2);
-  const y0 = Math.round((H - side) / 2);
-  const luma = Buffer.alloc(W * H);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      let v = 70 + Math.round((x / W) * 40 + (y / H) * 30);
-      const cx = x - x0;
-      const cy = y - y0;
-      if (qr && cx >= -12 && cy >= -12 && cx < side + 12 && cy < side + 12) v = 235;
-      if (qr && cx >= 0 && cy >= 0 && cx < side && cy < side) {
-        const col = Math.floor(cx / module) - quiet;
-        const row = Math.floor(cy / module) - quiet;
-        v = row >= 0 && col >= 0 && row < qr.size && col < qr.size && qr.get(row, col) ? 16 : 235;
-      }
-      luma[y * W + x] = v;
-    }
-  }
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((W / 2) * (H / 2) * 2, 128)]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
-}
-const QR_CARD = path.join(os.tmpdir(), `zuvo-receive-qr-${process.pid}.y4m`);
-const DESK = path.join(os.tmpdir(), `zuvo-receive-desk-${process.pid}.y4m`);
-writeY4m(QR_CARD, SCANNED);
-writeY4m(DESK, null);
-afterAll(() => {
-  rmSync(QR_CARD, { force: true });
-  rmSync(DESK, { force: true });
-});
-const camera = (file: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+const QR_CARD = fakeFilm('receive-qr', SCANNED);
+const DESK = fakeFilm('receive-desk', null);
 
-const stack = useStack({ browserArgs: camera(QR_CARD) });
+const stack = useStack({ browserArgs: fakeCamera(QR_CARD) });
 
 // ------------------------------------------------------------------ helpers
 
@@ -80,17 +42,10 @@ async function signIn(s: Stack): Promise<Page> {
   const { page } = await s.fresh();
   await page.goto(s.url + '/');
   await page.getByTestId('routed-app').waitFor();
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
+  await enterCompany(page, 'demo');
+  await passwordSignIn(page);
   await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId('mode-online').click();
-  await page.locator('[data-name="next"]').click();
+  await chooseMode(page, 'online');
   await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
   return page;
 }
@@ -594,7 +549,7 @@ describe('scan and receive', () => {
 describe('scan of codes that are not among the lines', () => {
   let desk: Stack;
   beforeAll(async () => {
-    desk = await startStack({ browserArgs: camera(DESK) });
+    desk = await startStack({ browserArgs: fakeCamera(DESK) });
   });
   afterAll(async () => {
     await desk?.close();

@@ -6,7 +6,8 @@
 // the back actions lead where they should.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, atRest, DEBOUNCE_QUIET_MS, quietFor, shot, systemBack, useStack } from './support';
+import { atModeChoice, chooseMode } from './flows';
+import { atRest, DEBOUNCE_QUIET_MS, quietFor, shot, systemBack, useStack } from './support';
 
 const stack = useStack();
 
@@ -38,18 +39,8 @@ const tags = () => ['E2806894000050000000F001', asset(HOLDER).tracking_id as str
 
 async function signIn(): Promise<Page> {
   const { page } = await stack.fresh();
-  await page.goto(APP_URL + '/');
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill('demo');
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill('budi');
-  await page.getByTestId('password').locator('input').fill('Budi#2026');
-  await page.locator('[data-name="sign-in"]').click();
-  await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId('mode-online').click();
-  await page.locator('[data-name="next"]').click();
+  await atModeChoice(page);
+  await chooseMode(page, 'online');
   await page.getByTestId('home-bar').waitFor({ timeout: 30_000 });
   await page.locator('.zuvo-message-bar').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
   return page;
