@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/vue';
 import { alertCircle } from 'ionicons/icons';
 import { ZuvoAlert, type ZuvoAlertOptions, type ZuvoAlertUtil } from '@/utils/components/ZuvoAlert';
 import { ITEM_NOT_FOUND, assetUrl } from '@/utils/components/assets';
-import { positionAlertOptions } from '@/pages/physical_check/detail';
 import './assignment.css';
 
 export const NOT_REGISTERED_TITLE = 'Asset Data does not have registered status';
@@ -61,18 +60,4 @@ const outcome = (icon: () => ReturnType<typeof h>, title: string, text: string):
 export const savedAlert = (): Promise<ZuvoAlertUtil> => outcome(verifiedIcon, SAVED_TITLE, SAVED_TEXT);
 export const failedAlert = (text: string): Promise<ZuvoAlertUtil> => outcome(errorIcon, FAILED_TITLE, text);
 
-/** The position alert: "retry" for "Try Again", null when it was tapped away. */
-export function positionAlert(text: string): Promise<'retry' | null> {
-  return new Promise((resolve) => {
-    let retried = false;
-    const options = positionAlertOptions(text, () => (retried = true));
-    const complete = options.whenComplete;
-    new ZuvoAlert({
-      ...options,
-      whenComplete: (util) => {
-        complete?.(util);
-        resolve(retried ? 'retry' : null);
-      },
-    }).show();
-  });
-}
+export { positionAlert } from '@/utils/positionAlert';
