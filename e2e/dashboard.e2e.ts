@@ -243,10 +243,15 @@ describe('Tracking ID Registered', () => {
     expect(where(page)).toBe('/');
     expect(await page.getByTestId('home-page').count()).toBe(1);
     const before = stack.demo.requests('company', '/asset/get').length;
+    const asked = () => stack.demo.requests('company', '/asset/get').slice(before).map((r) => [r.method, JSON.parse(r.body)]);
     expect(await standIns(page, (s) => s.readers.newlandCode('NSA-2024001'))).toBe(true);
     await page.waitForURL(/\/asset\/scan\//);
     await page.waitForTimeout(800);
-    expect(stack.demo.requests('company', '/asset/get').length - before).toBe(1);
+    // Once by the one home shell, once by the scan result as it opens.
+    expect(asked()).toEqual([
+      ['POST', { search: 'NSA-2024001' }],
+      ['POST', { search: 'NSA-2024001' }],
+    ]);
   });
 });
 

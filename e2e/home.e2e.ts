@@ -131,6 +131,9 @@ async function cameraReads(stack: Stack, page: Page, code: string) {
 }
 
 const lookups = (stack: Stack) => stack.demo.requests('company', ASSET_GET).map((r) => (JSON.parse(r.body) as { search: string }).search);
+/** Waits until the codes looked up so far are exactly these. A scan result
+ * looks its code up again as it opens, so each one opened adds its code once more. */
+const lookedUp = (stack: Stack, codes: string[]) => expect.poll(() => lookups(stack)).toEqual(codes);
 
 async function expectNotFoundNotice(page: Page) {
   await alert(page).waitFor();
@@ -189,8 +192,12 @@ describe('home shell', () => {
       const asked = stack.demo.requests('company', ASSET_GET).length;
       await scan(page, reader, code);
       await resultOf(page, code);
-      const requests = stack.demo.requests('company', ASSET_GET).slice(asked);
-      expect(requests.map((r) => [r.method, JSON.parse(r.body)])).toEqual([['POST', { search: code }]]);
+      // Once by the shell, once by the scan result as it opens.
+      const requests = () => stack.demo.requests('company', ASSET_GET).slice(asked).map((r) => [r.method, JSON.parse(r.body)]);
+      await expect.poll(requests).toEqual([
+        ['POST', { search: code }],
+        ['POST', { search: code }],
+      ]);
       // Pushed over home: back returns to it.
       expect(await page.getByTestId('home-page').count()).toBe(1);
       await standIns(page, (s) => s.navigation.back());
@@ -201,10 +208,11 @@ describe('home shell', () => {
 
     // A code holding "/", "?" and "#" reaches the server and its scan result as it was read.
     const odd = 'NSA/2024?x=1#y';
-    stack.demo.script('company', ASSET_GET, { json: { data: { id: 9, asset_code: odd } } });
+    const found = { json: { data: { id: 9, asset_code: odd } } };
+    stack.demo.script('company', ASSET_GET, found, found);
     await scan(page, 'newland', odd);
     await resultOf(page, odd);
-    expect(lookups(stack).at(-1)).toBe(odd);
+    await lookedUp(stack, ['NSA-2024001', 'NSA-2024001', 'NSA-2024002', 'NSA-2024002', 'NSA-2024003', 'NSA-2024003', odd, odd]);
   });
 
   it('an unusable answer gives "Asset Not Found" with the close icon and no buttons; an empty code sends nothing', async () => {
@@ -247,8 +255,11 @@ describe('home shell', () => {
     await at(page, '/');
     await scan(page, 'newland', 'NSA-2024001');
     await resultOf(page, 'NSA-2024001');
+    await lookedUp(stack, ['NSA-2024001', 'NSA-2024001']);
     await scan(page, 'newland', 'NSA-2024002');
     await resultOf(page, 'NSA-2024002');
+    await lookedUp(stack, ['NSA-2024001', 'NSA-2024001', 'NSA-2024002', 'NSA-2024002']);
+    // Coming back to a scan result is no new opening: nothing is looked up.
     await standIns(page, (s) => s.navigation.back());
     await resultOf(page, 'NSA-2024001');
     await standIns(page, (s) => s.navigation.back());
@@ -257,21 +268,25 @@ describe('home shell', () => {
     await openCamera(page);
     await scan(page, 'newland', 'NSA-2024002');
     await resultOf(page, 'NSA-2024002');
-    expect(lookups(stack)).toEqual(['NSA-2024001', 'NSA-2024002', 'NSA-2024002']);
+    await lookedUp(stack, ['NSA-2024001', 'NSA-2024001', 'NSA-2024002', 'NSA-2024002', 'NSA-2024002', 'NSA-2024002']);
   });
 
   it('offline: a code of the local copy opens its scan result, an unknown one "Asset Not Found", neither asks the server', async () => {
     // The offline download fills the local copy (or, without it, the test writes it).
     const { page } = await signIn(stack, 'OFFLINE');
     const before = stack.demo.requests('company').length;
+    const asked = () => stack.demo.requests('company').slice(before).map((r) => r.path);
     await scan(page, 'newland', 'NSA-2024001');
     await resultOf(page, 'NSA-2024001');
+    // The card shows the asset's attachment link of the local copy: a picture, no look-up.
+    await page.getByTestId('rs-card').waitFor();
+    await expect.poll(asked).toEqual(['/files/assets/NSA-2024001.jpg']);
     await standIns(page, (s) => s.navigation.back());
     await at(page, '/');
     await homeBar(page).waitFor();
     await scan(page, 'idata', 'NSA-9999999');
     await expectNotFoundNotice(page);
-    expect(stack.demo.requests('company').slice(before).map((r) => r.path)).toEqual([]);
+    expect(asked()).toEqual(['/files/assets/NSA-2024001.jpg']);
   });
 
   it('the system back at home: the bar, then an exit while it shows; after it has gone, only the bar', async () => {
@@ -330,7 +345,8 @@ describe('camera scan page, codes from the camera stand-in', () => {
     expect(where(page)).toBe('/qr-code-scan');
     await cameraReads(stack, page, 'NSA-2024002');
     await resultOf(page, 'NSA-2024002');
-    expect(lookups(stack)).toEqual(['NSA-9999999', 'NSA-2024002']);
+    // Once by the camera page, once by the scan result as it opens.
+    await lookedUp(stack, ['NSA-9999999', 'NSA-2024002', 'NSA-2024002']);
   });
 
   it('Close leads home; an empty code is looked nothing up and the next one is', async () => {
@@ -346,7 +362,7 @@ describe('camera scan page, codes from the camera stand-in', () => {
     await standIns(page, (s) => s.camera.emitCode(''));
     await cameraReads(stack, page, 'NSA-2024001');
     await resultOf(page, 'NSA-2024001');
-    expect(lookups(stack)).toEqual(['NSA-9999998', 'NSA-2024001']);
+    await lookedUp(stack, ['NSA-9999998', 'NSA-2024001', 'NSA-2024001']);
     // The result took the camera page's place: back leads home.
     expect(await page.getByTestId('camera-scan').count()).toBe(0);
     await standIns(page, (s) => s.navigation.back());
@@ -394,7 +410,8 @@ describe('camera scan page, a QR code in view', () => {
     const { page } = await signIn(stack);
     await page.getByTestId('tab-scan').click();
     await resultOf(page, 'NSA-2024001');
-    expect(lookups(stack)).toEqual(['NSA-2024001']);
+    // Once by the camera page however long the card stays in view, once by the scan result as it opens.
+    await lookedUp(stack, ['NSA-2024001', 'NSA-2024001']);
     expect(await page.getByTestId('camera-scan').count()).toBe(0);
     await standIns(page, (s) => s.navigation.back());
     await at(page, '/');
