@@ -499,6 +499,42 @@ describe('the scan history online', () => {
     await systemBack(page);
     await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/8');
   });
+
+  it('from the location screen: QR Code History, back, then RFID Result shows the RFID history, and QR Code History again the QR one', async () => {
+    const page = await signIn('online');
+    await open(page, '/physical-check/details/15/location/8', 'location-page');
+    // The history shown on top (Ionic may keep the page of an earlier copy hidden beneath).
+    const shown = page.locator('[data-testid="pc-history-page"]:not(.ion-page-hidden)');
+    const location = page.locator('[data-testid="location-page"]:not(.ion-page-hidden)');
+    for (const [row, method, title] of [
+      ['location-qr-history', 'qrcode', 'QR Code History'],
+      ['location-rfid-history', 'rfid', 'RFID History'],
+      ['location-qr-history', 'qrcode', 'QR Code History'],
+    ] as const) {
+      const asked = sent(HISTORY).length;
+      await expect.poll(() => location.count()).toBe(1);
+      await location.getByTestId(row).click();
+      await page.waitForURL((u) => u.pathname === '/physical-check/details/15/history' && u.searchParams.get('scan_method') === method);
+      await expect.poll(() => shown.getByTestId('pc-title').textContent()).toBe(title);
+      await shown.getByTestId('history-list').waitFor();
+      // The history's own list (the location screen counts its RFID scans with a page of one).
+      const lists = () => decoded(HISTORY).slice(asked).filter((b) => b.limit === '100');
+      await expect.poll(() => lists().map((b) => [b.physicalcheck_id, b.site_id, b.scan_method, b.page])).toEqual([['15', '2', method, '1']]);
+      if (method === 'rfid') {
+        expect(await shown.getByTestId('history-empty').isVisible()).toBe(true);
+        expect(await shown.getByTestId('scan-card').count()).toBe(0);
+        await settled(page);
+        await shot(page, 'pc-history-rfid-from-location');
+      } else {
+        await expect.poll(() => shown.getByTestId('scan-card').count()).toBe(1);
+        expect(await shown.getByTestId('history-empty').count()).toBe(0);
+      }
+      expect((await shown.getByTestId('history-total').textContent())?.trim()).toBe(method === 'rfid' ? 'Total : 0' : 'Total : 1');
+      await shown.getByTestId('pc-back').click();
+      await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/8');
+      await location.getByTestId(row).waitFor();
+    }
+  });
 });
 
 describe('the scan history offline', () => {

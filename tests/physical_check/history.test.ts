@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { DB } from '@/database/DB';
 import { PhysicalCheckScanHistoryEntity } from '@/database/entity/PhysicalCheckScanHistoryEntity';
-import { ScanHistoryState, backTarget, historyTitle, type HistoryRoute } from '@/pages/physical_check/history';
+import { ScanHistoryState, backTarget, historyRoute, historyTitle, type HistoryRoute } from '@/pages/physical_check/history';
 import { isLoadingShown } from '@/utils/loading';
 import { photoBytes, seedScans, type SeedScan } from '../offline/seedScans';
 import { ManualTimers, sent, signIn, useCheckStack, type Row } from './helpers';
@@ -29,6 +29,16 @@ async function opened(route: HistoryRoute = ROUTE) {
   expect(isLoadingShown()).toBe(false);
   return { screen, timers };
 }
+
+describe('the location it opens at', () => {
+  it.each([
+    ['its values', { id: '15' }, { site_id: '2', location_id: '8', scan_method: 'rfid' }, { id: '15', siteId: '2', locationId: '8', scanMethod: 'rfid' }],
+    ['the first of repeated values', { id: ['15', '16'] }, { site_id: ['2', '3'], location_id: '8', scan_method: ['qrcode', 'rfid'] }, { id: '15', siteId: '2', locationId: '8', scanMethod: 'qrcode' }],
+    ['"" for missing or empty ones', {}, { site_id: null, scan_method: [null] }, { id: '', siteId: '', locationId: '', scanMethod: '' }],
+  ])('%s', (_, params, query, route) => {
+    expect(historyRoute(params, query)).toEqual(route);
+  });
+});
 
 describe('online', () => {
   it('asks the history of the site with two empty keywords and shows the one QR code scan there', async () => {

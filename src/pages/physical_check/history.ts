@@ -43,6 +43,17 @@ export interface HistoryRoute {
   scanMethod: string;
 }
 
+/** The first text of a route value ("" when it has none). */
+const firstText = (v: unknown): string => {
+  const one = Array.isArray(v) ? v[0] : v;
+  return typeof one === 'string' ? one : '';
+};
+
+/** The check, site, location and scan method of a history location (path …/details/:id/history, the rest in its query). */
+export function historyRoute(params: Record<string, unknown>, query: Record<string, unknown>): HistoryRoute {
+  return { id: firstText(params.id), siteId: firstText(query.site_id), locationId: firstText(query.location_id), scanMethod: firstText(query.scan_method) };
+}
+
 /** One scan as its card shows it. */
 export interface ScanCard {
   assetCode: string;
