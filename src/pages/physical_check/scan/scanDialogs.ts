@@ -100,10 +100,10 @@ export function showCheckLinkIDAlert(code: string, linkId: { value: string }, va
   });
 }
 
-export interface AlreadyScannedOptions {
+/** What the already-scanned dialog shows and does, whoever opens it. */
+export interface AlreadyScannedBase {
   code: string;
   asset: AssetDTO;
-  companyCode: string;
   entries: HistoryEntry[];
   /** The open state of each history card by its id; kept by the screen. */
   expanded: Map<string, boolean>;
@@ -112,11 +112,23 @@ export interface AlreadyScannedOptions {
   onReject: () => Promise<boolean>;
 }
 
+export interface AlreadyScannedOptions extends AlreadyScannedBase {
+  companyCode: string;
+}
+
 /** The already-scanned dialog: "update", "rescan", "reject" (only with the
  * right, after a successful rejection) or "CANCEL" (Skip); "" when it was
  * closed by the system back. */
 export function showAlreadyScanned(o: AlreadyScannedOptions): Promise<ZuvoAlertUtil> {
-  const itemText = o.companyCode === DESCRIPTION_COMPANY ? o.asset.assetDesc : o.asset.itemNameName;
+  const item = o.companyCode === DESCRIPTION_COMPANY ? o.asset.assetDesc : o.asset.itemNameName;
+  return showAlreadyScannedDialog(o, { item, rescan: true, divider: true });
+}
+
+/** The already-scanned dialog as drawn: `item` under the ID, the history
+ * cards, a divider under them where asked; "Update", "Re-Scan" where asked,
+ * "Reject" (with the right) and "Skip"; no close icon, and a tap outside
+ * keeps it. */
+export function showAlreadyScannedDialog(o: AlreadyScannedBase, look: { item: string; rescan: boolean; divider: boolean }): Promise<ZuvoAlertUtil> {
   const card = (entry: HistoryEntry, dialog: ZuvoAlertDialog) =>
     h(ScanHistoryCard, {
       key: entry.id,
@@ -125,7 +137,8 @@ export function showAlreadyScanned(o: AlreadyScannedOptions): Promise<ZuvoAlertU
       onToggle: () => dialog.setState(() => o.expanded.set(entry.id, !(o.expanded.get(entry.id) === true))),
       onPhotos: () => showPreviewImage({ images: entry.photos }),
     });
-  const actions = [new ZuvoAlertButton('Update', 'update'), new ZuvoAlertButton('Re-Scan', 'rescan')];
+  const actions = [new ZuvoAlertButton('Update', 'update')];
+  if (look.rescan) actions.push(new ZuvoAlertButton('Re-Scan', 'rescan'));
   if (o.rejectRight) actions.push(new ZuvoAlertButton('Reject', 'reject', { onConfirm: () => o.onReject() }));
   return showAlert({
     icon: h(IonIcon, { icon: alertCircle, class: 'scan-dialog__alert-icon' }),
@@ -136,10 +149,10 @@ export function showAlreadyScanned(o: AlreadyScannedOptions): Promise<ZuvoAlertU
         text(ALREADY_SCANNED_TITLE, 'scan-dialog__title'),
         text('Do you want to re-update the information?', 'scan-dialog__message'),
         h('span', { class: 'scan-dialog__badge', 'data-testid': 'already-scanned-id' }, 'ID : ' + o.code),
-        text(itemText, 'scan-dialog__item', 'already-scanned-item'),
+        text(look.item, 'scan-dialog__item', 'already-scanned-item'),
         text('Link ID : ' + o.asset.linkId, 'scan-dialog__message', 'already-scanned-link'),
         ...o.entries.map((entry) => card(entry, dialog)),
-        h('hr', { class: 'scan-dialog__divider' }),
+        ...(look.divider ? [h('hr', { class: 'scan-dialog__divider' })] : []),
       ]),
     actions,
     cancelButtonText: 'Skip',

@@ -6,15 +6,12 @@
 // server and scanned codes are drawn as text.
 import { h, type Ref } from 'vue';
 import { IonIcon } from '@ionic/vue';
-import { alertCircle, syncCircle } from 'ionicons/icons';
-import { ZuvoAlert, ZuvoAlertButton, type ZuvoAlertUtil } from '@/utils/components/ZuvoAlert';
-import { showPreviewImage } from '@/utils/components/photoPreview';
-import type { AssetDTO } from '@/dto/AssetDTO';
+import { syncCircle } from 'ionicons/icons';
+import type { ZuvoAlertUtil } from '@/utils/components/ZuvoAlert';
 import { toastAlert } from '@/utils/utils';
-import { positionAlertOptions } from '../detail';
-import type { CallerVariant, HistoryEntry } from '../scan/resolution';
-import { ALREADY_SCANNED_TITLE, openOnReject, showAlert, showCheckLinkIDAlert, showNotFoundCode } from '../scan/scanDialogs';
-import ScanHistoryCard from '../scan/ScanHistoryCard.vue';
+import { positionAlert } from '@/utils/positionAlert';
+import type { CallerVariant } from '../scan/resolution';
+import { openOnReject, showAlert, showAlreadyScannedDialog, showCheckLinkIDAlert, showNotFoundCode, type AlreadyScannedBase } from '../scan/scanDialogs';
 import '../scan/scanDialogs.css';
 import { ABORT_BUTTON, ABORT_TEXT, ABORT_TITLE, CHANGE_SAVE_BUTTON, CONFIRM_TEXT, CONFIRM_TITLE, SAVE_AND_NEXT, SAVE_OR_CHANGE, field, type Json } from './rules';
 import './scanUpdate.css';
@@ -31,16 +28,7 @@ export const FORM_VARIANT: CallerVariant = {
   resubscribe: 'as-dialog-opens',
 };
 
-export interface AlreadyScannedDialog {
-  code: string;
-  asset: AssetDTO;
-  entries: HistoryEntry[];
-  /** Open state of each history card by its id; kept by the form. */
-  expanded: Map<string, boolean>;
-  rejectRight: boolean;
-  /** The Reject button's handler: true closes the dialog with "reject". */
-  onReject: () => Promise<boolean>;
-}
+export type AlreadyScannedDialog = AlreadyScannedBase;
 
 export interface ScanUpdateUi {
   /** The position alert: "retry" for "Try Again", null when tapped away. */
@@ -63,35 +51,9 @@ const text = (content: string, cls: string, testid?: string) => h('p', { class: 
 const changeIcon = () => h(IonIcon, { icon: syncCircle, class: 'su-dialog__change-icon' });
 
 /** The form's already-scanned dialog: the item name for every company, no
- * divider, "Update", "Reject" (with the right) and "Skip"; no close icon,
- * and a tap outside keeps it. */
+ * divider, "Update", "Reject" (with the right) and "Skip". */
 function alreadyScanned(o: AlreadyScannedDialog): Promise<string> {
-  const actions = [new ZuvoAlertButton('Update', 'update')];
-  if (o.rejectRight) actions.push(new ZuvoAlertButton('Reject', 'reject', { onConfirm: () => o.onReject() }));
-  return showAlert({
-    icon: h(IonIcon, { icon: alertCircle, class: 'scan-dialog__alert-icon' }),
-    isClose: false,
-    barrierDismissible: false,
-    renderChild: (dialog) =>
-      h('div', { class: 'scan-dialog', 'data-testid': 'already-scanned' }, [
-        text(ALREADY_SCANNED_TITLE, 'scan-dialog__title'),
-        text('Do you want to re-update the information?', 'scan-dialog__message'),
-        h('span', { class: 'scan-dialog__badge', 'data-testid': 'already-scanned-id' }, 'ID : ' + o.code),
-        text(o.asset.itemNameName, 'scan-dialog__item', 'already-scanned-item'),
-        text('Link ID : ' + o.asset.linkId, 'scan-dialog__message', 'already-scanned-link'),
-        ...o.entries.map((entry) =>
-          h(ScanHistoryCard, {
-            key: entry.id,
-            entry,
-            open: o.expanded.get(entry.id) === true,
-            onToggle: () => dialog.setState(() => o.expanded.set(entry.id, !(o.expanded.get(entry.id) === true))),
-            onPhotos: () => showPreviewImage({ images: entry.photos }),
-          }),
-        ),
-      ]),
-    actions,
-    cancelButtonText: 'Skip',
-  }).then((util) => util.result);
+  return showAlreadyScannedDialog(o, { item: o.asset.itemNameName, rescan: false, divider: false }).then((util) => util.result);
 }
 
 function confirmSave(onNext: () => Promise<boolean>, onChange: () => Promise<boolean>): Promise<ZuvoAlertUtil> {
@@ -121,21 +83,6 @@ function changeCode(asset: Json | null, onSave: () => Promise<boolean>): Promise
     confirmButtonText: ABORT_BUTTON,
     cancelButtonText: CHANGE_SAVE_BUTTON,
     onCancelButton: () => onSave(),
-  });
-}
-
-function positionAlert(message: string): Promise<'retry' | null> {
-  return new Promise((resolve) => {
-    let retried = false;
-    const options = positionAlertOptions(message, () => (retried = true));
-    const complete = options.whenComplete;
-    new ZuvoAlert({
-      ...options,
-      whenComplete: (util) => {
-        complete?.(util);
-        resolve(retried ? 'retry' : null);
-      },
-    }).show();
   });
 }
 
