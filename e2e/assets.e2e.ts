@@ -6,6 +6,7 @@
 // information dashboard.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
+import { chooseMode, enterCompany, passwordSignIn } from './flows';
 import { APP_URL, DEBOUNCE_QUIET_MS, atRest, quietFor, shot, systemBack, useStack } from './support';
 
 const stack = useStack();
@@ -42,17 +43,10 @@ async function signIn(mode: 'online' | 'offline', company: Company = 'demo', opt
   }
   await page.goto(APP_URL + '/');
   await page.getByTestId('routed-app').waitFor();
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill(company);
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill(USERS[company][0]);
-  await page.getByTestId('password').locator('input').fill(USERS[company][1]);
-  await page.locator('[data-name="sign-in"]').click();
+  await enterCompany(page, company);
+  await passwordSignIn(page, ...USERS[company]);
   await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId(`mode-${mode}`).click();
-  await page.locator('[data-name="next"]').click();
+  await chooseMode(page, mode);
   await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
   return page;
 }
