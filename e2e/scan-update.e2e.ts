@@ -4,28 +4,14 @@
 // location screen (reader mode) or open the form as the camera does; photos
 // come from Chromium's fake camera; the readers' and the position's
 // stand-ins play the handheld.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { fakeCamera, fakeFilm } from './fake-camera';
+import { chooseMode, enterCompany, passwordSignIn } from './flows';
 import { APP_URL, shot, systemBack, useStack } from './support';
 
-/** A few frames of a grey picture with a white card (the fake camera's still). */
-function writeY4m(file: string) {
-  const W = 640;
-  const H = 480;
-  const luma = Buffer.alloc(W * H);
-  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) luma[y * W + x] = x > 200 && x < 440 && y > 120 && y < 360 ? 220 : 70 + Math.round((x / W) * 60);
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
-}
-const Y4M = path.join(os.tmpdir(), `zuvo-scan-update-camera-${process.pid}.y4m`);
-writeY4m(Y4M);
-afterAll(() => rmSync(Y4M, { force: true }));
-
-const stack = useStack({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${Y4M}`] });
+const stack = useStack({ browserArgs: fakeCamera(fakeFilm('scan-update-camera', null)) });
 
 type Row = Record<string, unknown>;
 const SCAN = '/asset/physicalcheck/scan';
@@ -77,17 +63,10 @@ async function signIn(mode: 'online' | 'offline' = 'online', company = 'demo', u
   await pinPosition(context, serviceOff);
   await page.goto(APP_URL + '/');
   await page.getByTestId('routed-app').waitFor();
-  const sheet = page.getByTestId('company-sheet');
-  await sheet.waitFor();
-  await sheet.locator('input').fill(company);
-  await sheet.locator('[data-name="save-company"]').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('user-id').locator('input').fill(user);
-  await page.getByTestId('password').locator('input').fill(password);
-  await page.locator('[data-name="sign-in"]').click();
+  await enterCompany(page, company);
+  await passwordSignIn(page, user, password);
   await page.getByTestId('mode-page').waitFor();
-  await page.getByTestId(`mode-${mode}`).click();
-  await page.locator('[data-name="next"]').click();
+  await chooseMode(page, mode);
   await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
   return page;
 }
