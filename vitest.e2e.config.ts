@@ -11,6 +11,9 @@ export default defineConfig({
     fileParallelism: true,
     // A file keeps one Chromium and its stack busy: about two cores each.
     maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+    // A condition polled for is met as soon as it holds; a loaded machine
+    // may take longer than the default second to get there.
+    expect: { poll: { timeout: 10000 } },
     testTimeout: 60000,
     hookTimeout: 60000,
   },
