@@ -2,7 +2,8 @@
 // opens it in Debian's Chromium and prints the local store's figures, then
 // the photo stamp's (bench/stamp.html) and the offline download's
 // (bench/download.html, against the demo server on ports of its own) and
-// the RFID stock-take's burst of reads (bench/rfid.html).
+// the RFID stock-take's burst of reads (bench/rfid.html), and the start-up's
+// (bench/startup.run.ts, the release build on servers of its own).
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { chromiumPath } from '../e2e/support';
 import { STAMP_PAGE, stampFigures } from './stamp.run';
 import { DOWNLOAD_PAGE, downloadFigures } from './download.run';
 import { RFID_PAGE, rfidFigures } from './rfid.run';
+import { startupFigures } from './startup.run';
 
 const OUT = 'node_modules/.cache/bench-dist';
 const page = 'bench.html';
@@ -84,6 +86,7 @@ try {
   if (!(await rfidFigures(tab, origin))) failed = true;
   if (!(await stampFigures(tab, origin))) failed = true;
   if (!(await downloadFigures(tab))) failed = true;
+  if (!(await startupFigures())) failed = true;
 } catch (e) {
   console.error(e);
   failed = true;

@@ -1,31 +1,23 @@
-// The program's entry: clears the force-update flag, then starts the root
-// view with Ionic and the router.
-import { createApp, inject } from 'vue';
+// The program's entry. It carries only what the splash needs (Vue, Ionic's
+// app and the root view), mounts it so the splash draws at once, and then
+// loads the rest of the app behind the splash (appStart.ts).
+import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@/theme/index.css';
-import { escapeAsBackButton, ionicConfig } from '@/theme/ionic';
+import { ionicConfig } from '@/theme/ionic';
 import MainApp from './MainApp.vue';
-import { BasicRoutes } from './routes';
-import { ZuvoSession } from './utils/ZuvoSession';
-import { bindNavigation, type IonicNavManager } from './utils/navigation';
-import { hideLoading } from './utils/loading';
 import { logError } from './utils/log';
-import { handBackButtonToPage } from './utils/platform/systemBack';
+
+const afterNextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 async function main() {
-  await ZuvoSession.setIsForceUpdate(false);
   document.documentElement.lang = 'en-US';
-  const router = BasicRoutes.routers;
-  const app = createApp(MainApp).use(IonicVue, ionicConfig).use(router);
-  bindNavigation(router, app.runWithContext(() => inject<IonicNavManager>('navManager')) ?? null);
-  // Whatever fails below the boundaries still never leaves the overlay up.
-  app.config.errorHandler = (err) => {
-    hideLoading();
-    logError('ERROR', err);
-  };
+  const app = createApp(MainApp).use(IonicVue, ionicConfig);
   app.mount('#app');
-  escapeAsBackButton();
-  handBackButtonToPage();
+  // The rest is fetched and run only once the splash is on the glass.
+  await afterNextPaint();
+  const { startApp } = await import('./appStart');
+  await startApp(app);
 }
 
 main().catch((e) => logError('ERROR start', e));

@@ -11,6 +11,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { cameraStandIn, isPermissionRefusal, openCameraStream, setTorch, showCameraBehindPage, standInCodeSinks, stopStream, torchReleased, torchState } from './camera';
 import { logError } from '../log';
+import { aimedCode, boxOf, coverToPage, screenToPage, type Box, type FoundCode, type Point } from './aimedCode';
 
 export type CodeText = string | null;
 
@@ -91,9 +92,32 @@ export function scannerController(session: ScannerSession): ScannerController & 
 
 // ---------------------------------------------------------------- browser
 
-interface Detector {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+interface DetectedCode {
+  rawValue: string;
+  /** In the frame's own pixels. */
+  cornerPoints?: readonly Point[];
+  boundingBox?: { x: number; y: number; width: number; height: number };
 }
+
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
+}
+
+/** A decoded code's corners in the frame: its corner points, else its box's. */
+function frameCorners(code: DetectedCode): Point[] {
+  if (code.cornerPoints && code.cornerPoints.length > 0) return [...code.cornerPoints];
+  const b = code.boundingBox;
+  if (!b) return [];
+  return [
+    { x: b.x, y: b.y },
+    { x: b.x + b.width, y: b.y },
+    { x: b.x + b.width, y: b.y + b.height },
+    { x: b.x, y: b.y + b.height },
+  ];
+}
+
+/** Where the scanner's cut-out is on the page, when it is drawn. */
+export type CutOutBox = () => Box | null;
 type DetectorClass = {
   new (options?: { formats?: string[] }): Detector;
   getSupportedFormats?: () => Promise<string[]>;
@@ -135,6 +159,7 @@ class WebScannerSession implements ScannerSession {
   constructor(
     private video: HTMLVideoElement,
     private events: ScannerEvents,
+    private cutOut: CutOutBox,
   ) {}
 
   private get track(): MediaStreamTrack | null {
@@ -185,14 +210,28 @@ class WebScannerSession implements ScannerSession {
     this.detector
       .detect(video)
       .then((codes) => {
-        // One code at a time: the first the decoder found in the frame.
-        if (codes.length > 0) this.deliver(codes[0].rawValue ?? null);
+        // One code at a time: the one aimed at, if any.
+        const aimed = this.aimed(codes);
+        if (aimed) this.deliver(aimed.value ?? null);
       })
       .catch((e) => {
         if (!this.decodeFailed) logError('ERROR scanner decode', e);
         this.decodeFailed = true;
       })
       .finally(() => (this.decoding = false));
+  }
+
+  /** The code whose centre shows inside the cut-out, the video drawn to
+   * cover its element. */
+  private aimed(codes: DetectedCode[]): FoundCode<string> | null {
+    const cutOut = this.cutOut();
+    const video = this.video;
+    if (codes.length === 0 || !cutOut || video.videoWidth === 0) return null;
+    const toPage = coverToPage({ width: video.videoWidth, height: video.videoHeight }, boxOf(video.getBoundingClientRect()));
+    return aimedCode(
+      codes.map((c) => ({ value: c.rawValue, corners: frameCorners(c).map(toPage) })),
+      cutOut,
+    );
   }
 
   async pause() {
@@ -240,7 +279,10 @@ class MlKitScannerSession implements ScannerSession {
   private released = false;
   private scanning = false;
 
-  constructor(private events: ScannerEvents) {}
+  constructor(
+    private events: ScannerEvents,
+    private cutOut: CutOutBox,
+  ) {}
 
   async start(): Promise<void> {
     const { BarcodeScanner, LensFacing } = await this.plugin;
@@ -255,8 +297,8 @@ class MlKitScannerSession implements ScannerSession {
     this.handles.push(
       await BarcodeScanner.addListener('barcodesScanned', (event) => {
         if (this.paused || this.released) return;
-        const first = event.barcodes[0];
-        if (first) this.events.onCode(first.rawValue ? first.rawValue : null);
+        const aimed = this.aimed(event.barcodes);
+        if (aimed) this.events.onCode(aimed.value ? aimed.value : null);
       }),
       await BarcodeScanner.addListener('scanError', (event) => {
         if (!this.released) this.events.onError(new Error(event.message));
@@ -275,6 +317,18 @@ class MlKitScannerSession implements ScannerSession {
   private async removeListeners() {
     const handles = this.handles.splice(0);
     await Promise.all(handles.map((h) => h.remove().catch(() => {})));
+  }
+
+  /** The code whose centre shows inside the cut-out. The plugin gives the
+   * corners in the screen's pixels, the camera drawn to cover the screen. */
+  private aimed(barcodes: { rawValue?: string; cornerPoints?: [number, number][] }[]): FoundCode<string | undefined> | null {
+    const cutOut = this.cutOut();
+    if (!cutOut) return null;
+    const toPage = screenToPage(window.devicePixelRatio || 1);
+    return aimedCode(
+      barcodes.map((b) => ({ value: b.rawValue, corners: (b.cornerPoints ?? []).map(([x, y]) => toPage({ x, y })) })),
+      cutOut,
+    );
   }
 
   // The plugin cannot pause: the session stops delivering instead.
@@ -310,17 +364,18 @@ class MlKitScannerSession implements ScannerSession {
 
 /**
  * Starts reading with the back camera. The browser draws the picture in
- * `video`; the device draws it behind the page. Answers once the camera is
+ * `video`; the device draws it behind the page. Of the codes in sight, only
+ * the one whose centre shows inside `cutOut` counts. Answers once the camera is
  * running or has been refused (the outcome goes to `events.onPermission`).
  */
-export async function startScanner(video: HTMLVideoElement | null, events: ScannerEvents): Promise<ScannerSession> {
+export async function startScanner(video: HTMLVideoElement | null, events: ScannerEvents, cutOut: CutOutBox): Promise<ScannerSession> {
   if (Capacitor.isNativePlatform()) {
-    const session = new MlKitScannerSession(events);
+    const session = new MlKitScannerSession(events, cutOut);
     await session.start();
     return session;
   }
   if (!video) throw new Error('The browser scanner needs a video element');
-  const session = new WebScannerSession(video, events);
+  const session = new WebScannerSession(video, events, cutOut);
   await session.start();
   return session;
 }
