@@ -5,9 +5,16 @@
 import { Capacitor } from '@capacitor/core';
 import { keyValueStore, type KeyValueStore } from './kv';
 
-class KeystoreStore implements KeyValueStore {
+/** What the store uses of the plugin. */
+export interface SecureStoragePlugin {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export class KeystoreStore implements KeyValueStore {
   // Kept as the module: a plugin proxy must never resolve a promise.
-  private module = import('@aparajita/capacitor-secure-storage');
+  constructor(private readonly module: Promise<{ SecureStorage: SecureStoragePlugin }> = import('@aparajita/capacitor-secure-storage')) {}
   async get(key: string) {
     return (await this.module).SecureStorage.getItem(key);
   }
@@ -20,9 +27,16 @@ class KeystoreStore implements KeyValueStore {
 }
 
 let keystore: KeystoreStore | null = null;
+let replaced: KeyValueStore | null = null;
 
 /** The store for secrets: the Keystore on the device, else the key-value store. */
 export function secureStore(): KeyValueStore {
+  if (replaced) return replaced;
   if (Capacitor.isNativePlatform()) return (keystore ??= new KeystoreStore());
   return keyValueStore();
+}
+
+/** Tests: puts another store for secrets in place (null: the platform's again). */
+export function setSecureStore(store: KeyValueStore | null): void {
+  replaced = store;
 }
