@@ -1,7 +1,8 @@
 // SQLite on the device through @capacitor-community/sqlite. The plugin keeps
 // its files as NAME + "SQLite.db" in the app's databases folder; while that
 // file does not exist yet, a file left there as "zuvotrak.db" is moved into
-// the plugin's name before the first open, so its rows carry over.
+// the plugin's name before the first open, with its journal and write-ahead
+// log, so its rows carry over.
 //
 // On Android the plugin runs statements through the platform's SQLite
 // session, which looks at the first three letters of a statement and treats
