@@ -276,8 +276,9 @@ const page = (...codes: string[]) => codes.map((code, i) => ({ id: i + 1, code }
 
 /**
  * After SQLite rolled a transaction back by itself: what its callers were
- * told, and the rows afterwards. Each case then writes "AFTER" plainly and
- * commits "NEXT" in a transaction of its own: the connection goes on.
+ * told, and the rows afterwards. Each case then issues a plain statement
+ * that fails (alone), writes "AFTER" plainly and commits "NEXT" in a
+ * transaction of its own: the connection goes on.
  */
 const endedBySqlite: [string, (c: ReturnType<typeof callers>) => Promise<void>, Record<string, unknown>][] = [
   [
@@ -382,9 +383,14 @@ describe.each<Engine>(['memory', 'worker', 'device'])('transactions on the real 
     await run(c);
     expect(c.told).toEqual(expected);
     expect(await assets()).toEqual([]);
+    await c.tell('plain failure', db.execute('INSERT INTO no_such_table VALUES (1)'));
     await c.tell('plain write', asset('AFTER'));
     await c.tell('next transaction', db.transaction((tx) => asset('NEXT', tx)));
-    expect([c.told['plain write'], c.told['next transaction']]).toEqual([expect.any(Number), expect.any(Number)]);
+    expect([c.told['plain failure'], c.told['plain write'], c.told['next transaction']]).toEqual([
+      expect.stringMatching(/^failed: .*no such table/),
+      expect.any(Number),
+      expect.any(Number),
+    ]);
     expect(await assets()).toEqual(['AFTER', 'NEXT']);
   });
 

@@ -110,11 +110,11 @@ export async function openCapacitorEngine(file: string, plugins: DevicePlugins =
     const res = await db.run(asWritten(sql), params, false);
     return { changes: res.changes?.changes ?? 0, lastId: res.changes?.lastId ?? 0 };
   };
-  /** Whether SQLite still holds the transaction that wrote `mark`. */
-  const stillOpen = async (): Promise<boolean> => {
+  /** Whether SQLite still holds the transaction that wrote `written`. */
+  const stillOpen = async (written: number): Promise<boolean> => {
     try {
       const res = await db.query(`SELECT mark FROM ${MARKS} WHERE id = 1`, []);
-      return Number((res.values?.[0] as SqlRow | undefined)?.mark) === mark;
+      return Number((res.values?.[0] as SqlRow | undefined)?.mark) === written;
     } catch {
       return false;
     }
@@ -140,14 +140,16 @@ export async function openCapacitorEngine(file: string, plugins: DevicePlugins =
     mark = 0;
   };
   const rollback = async () => {
+    // Whatever the plugin answers, no transaction is open afterwards.
+    const held = mark;
+    mark = 0;
     if (session) {
       session = false;
       await db.rollbackTransaction();
-    } else if (mark !== 0 && !endedBy && (await stillOpen())) {
+    } else if (held !== 0 && !endedBy && (await stillOpen(held))) {
       // A COMMIT that failed: the session let go, SQLite did not.
       await statement('ROLLBACK', []);
     }
-    mark = 0;
   };
 
   return {
@@ -172,7 +174,7 @@ export async function openCapacitorEngine(file: string, plugins: DevicePlugins =
         return { rows: (res.values ?? []) as SqlRow[], changes: 0, lastId: 0 };
       } catch (e) {
         const error = failure(e);
-        if (mark === 0 || (await stillOpen())) throw error;
+        if (mark === 0 || (await stillOpen(mark))) throw error;
         endedBy = error;
         throw new TransactionEndedError(error.message, { cause: error });
       }
