@@ -26,9 +26,9 @@ async function read(store: KeyValueStore, key: string): Promise<string | null> {
   return store.get(key);
 }
 
-/** A token as stored; one the secure store cannot read (a Keystore key lost
- * or invalidated, as after a restore) counts as no token, so the user is sent
- * to sign in again instead of every navigation failing. */
+/** A token as stored; one the secure store cannot read (its Keystore key
+ * unrecoverable or invalidated) counts as no token, so the user is sent to
+ * sign in again instead of every navigation failing. */
 async function readToken(key: string): Promise<string | null> {
   let token: string | null;
   try {
@@ -39,6 +39,19 @@ async function readToken(key: string): Promise<string | null> {
   }
   rememberSecret(token);
   return token;
+}
+
+/** Stores a token. A Keystore key that refuses to encrypt (invalidated) would
+ * refuse every later token too: it is removed with its entry, and the token
+ * written once more under a fresh key. */
+async function writeToken(key: string, token: string): Promise<void> {
+  try {
+    await secureStore().set(key, token);
+  } catch (e) {
+    logError(`ERROR writing ${key} to the secure store; writing it again under a fresh key:`, e);
+    await secureStore().remove(key);
+    await secureStore().set(key, token);
+  }
 }
 
 /** Starts the write, absorbs its failure, waits for it to settle and answers
@@ -62,7 +75,7 @@ export class ZuvoSession {
   }
   static async setToken(token: string): Promise<boolean> {
     rememberSecret(token);
-    return settle(() => secureStore().set(SESSION_KEYS.token, token));
+    return settle(() => writeToken(SESSION_KEYS.token, token));
   }
   static async removeToken(): Promise<boolean> {
     return settle(() => secureStore().remove(SESSION_KEYS.token));
@@ -73,7 +86,7 @@ export class ZuvoSession {
   }
   static async setTokenMsal(token: string): Promise<boolean> {
     rememberSecret(token);
-    return settle(() => secureStore().set(SESSION_KEYS.tokenMsal, token));
+    return settle(() => writeToken(SESSION_KEYS.tokenMsal, token));
   }
   static async removeTokenMsal(): Promise<boolean> {
     return settle(() => secureStore().remove(SESSION_KEYS.tokenMsal));

@@ -4,15 +4,26 @@
 // a read answers depends on both, as in the Java:
 // - no entry, or an entry whose key is gone (a restored preference file):
 //   the data is null;
-// - a key that is there but cannot decrypt (invalidated, or another key of
-//   the same alias): the call rejects with code "osError";
+// - a key that is there but cannot be used: the call rejects with code
+//   "osError", naming the exception;
 // - an entry that is not "data<U+0010>iv": code "invalidData".
-// A write makes a fresh key when the old one cannot be recovered.
+// Where the key fails decides what a write does (getSecretKey, encryptString):
+// one that cannot be recovered from the Keystore (UnrecoverableKeyException)
+// is replaced by a fresh one; one the cipher refuses (invalidated) fails the
+// write too; one that only fails to decrypt this value (AEADBadTagException)
+// still encrypts. A removal deletes the alias and the entry whatever the key.
 import { CapacitorException } from '@capacitor/core';
 import { SecureStorageNative } from '@aparajita/capacitor-secure-storage/dist/esm/native.js';
 import { KeystoreStore } from '@/utils/platform/secure';
 
 type Key = 'usable' | { fails: string };
+
+/** Where a key that throws `exception` fails. */
+function failsAt(exception: string): 'entry' | 'cipher' | 'decrypt' {
+  if (exception === 'UnrecoverableKeyException') return 'entry';
+  if (exception === 'AEADBadTagException') return 'decrypt';
+  return 'cipher';
+}
 interface Entry {
   data: string;
   formatted: boolean;
@@ -42,6 +53,9 @@ export class SecureStorageStandIn {
   private readonly native = {
     internalGetItem: async ({ prefixedKey }: { prefixedKey: string }) => ({ data: this.decrypt(prefixedKey) }),
     internalSetItem: async ({ prefixedKey, data }: { prefixedKey: string; data: string }) => {
+      const key = this.keys.get(prefixedKey);
+      if (key && key !== 'usable' && failsAt(key.fails) === 'cipher') throw rejection(`An OS error occurred (${key.fails})`, 'osError');
+      // A fresh key, or the old one, which encrypts the new value readably.
       this.keys.set(prefixedKey, 'usable');
       this.prefs.set(prefixedKey, { data, formatted: true });
     },

@@ -92,7 +92,9 @@ describe('a secure store that cannot read its tokens', () => {
   const keys = [SESSION_KEYS.token, SESSION_KEYS.tokenMsal];
   const cases: [string, (s: SecureStorageStandIn, key: string) => void, RegExp | null][] = [
     ['a Keystore key that cannot be recovered', (s, key) => s.breakKey(key, 'UnrecoverableKeyException'), /An OS error occurred \(UnrecoverableKeyException\)/],
+    // Such a key refuses to encrypt as well: only a fresh one takes the next token.
     ['a Keystore key invalidated', (s, key) => s.breakKey(key, 'KeyPermanentlyInvalidatedException'), /An OS error occurred \(KeyPermanentlyInvalidatedException\)/],
+    ['a value encrypted with another key', (s, key) => s.breakKey(key, 'AEADBadTagException'), /An OS error occurred \(AEADBadTagException\)/],
     ['a stored value in another format', (s, key) => s.garble(key), /The data in the store is in an invalid format/],
     // The Java answers null itself here: nothing to log.
     ['a preference file restored without its Keystore keys', (s, key) => s.loseKey(key), null],
@@ -129,8 +131,9 @@ describe('a secure store that cannot read its tokens', () => {
     await router.push('/assets');
     expect(router.currentRoute.value.fullPath).toBe('/login');
 
-    // Signing in again stores a token that reads back.
+    // Signing in again stores tokens that read back.
     await ZuvoSession.setToken('tok-2');
-    expect(await ZuvoSession.getToken()).toBe('tok-2');
+    await ZuvoSession.setTokenMsal('ms-2');
+    expect([await ZuvoSession.getToken(), await ZuvoSession.getTokenMsal()]).toEqual(['tok-2', 'ms-2']);
   });
 });
