@@ -41,19 +41,6 @@ async function readToken(key: string): Promise<string | null> {
   return token;
 }
 
-/** Stores a token. A Keystore key that refuses to encrypt (invalidated) would
- * refuse every later token too: it is removed with its entry, and the token
- * written once more under a fresh key. */
-async function writeToken(key: string, token: string): Promise<void> {
-  try {
-    await secureStore().set(key, token);
-  } catch (e) {
-    logError(`ERROR writing ${key} to the secure store; writing it again under a fresh key:`, e);
-    await secureStore().remove(key);
-    await secureStore().set(key, token);
-  }
-}
-
 /** Starts the write, absorbs its failure, waits for it to settle and answers
  * true. Answers false only when the store refuses the call at once and
  * `strictStart` is asked for. */
@@ -75,7 +62,7 @@ export class ZuvoSession {
   }
   static async setToken(token: string): Promise<boolean> {
     rememberSecret(token);
-    return settle(() => writeToken(SESSION_KEYS.token, token));
+    return settle(() => secureStore().set(SESSION_KEYS.token, token));
   }
   static async removeToken(): Promise<boolean> {
     return settle(() => secureStore().remove(SESSION_KEYS.token));
@@ -86,7 +73,7 @@ export class ZuvoSession {
   }
   static async setTokenMsal(token: string): Promise<boolean> {
     rememberSecret(token);
-    return settle(() => writeToken(SESSION_KEYS.tokenMsal, token));
+    return settle(() => secureStore().set(SESSION_KEYS.tokenMsal, token));
   }
   static async removeTokenMsal(): Promise<boolean> {
     return settle(() => secureStore().remove(SESSION_KEYS.tokenMsal));

@@ -33,16 +33,17 @@ export interface SqlExecutor {
    * answers only once its COMMIT has finished; when `work` fails, or the
    * COMMIT does, it rolls back and rejects. When SQLite ends the transaction
    * by itself (a TransactionEndedError), it rejects with that failure even
-   * if `work` caught it, and nothing of the work stays. On a handle this is a nested part
-   * (a savepoint): it answers when its savepoint is released, and its work
-   * then stands or falls with the enclosing transaction.
+   * if `work` caught it, and nothing of the work stays. On a handle this is
+   * a nested part (a savepoint): it answers when its savepoint is released,
+   * and its work then stands or falls with the enclosing transaction.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
 }
 
 /** The handle a transaction's work issues its statements through. */
 export interface SqlTransaction extends SqlExecutor {
-  /** false once the work has ended, or SQLite ended the transaction; whatever is issued through it then rejects. */
+  /** false once the work has ended, or SQLite ended the transaction; whatever
+   * is issued through it then rejects. */
   readonly open: boolean;
 }
 

@@ -13,7 +13,7 @@ import { ENDED_BY_SQLITE, TransactionEndedError, type SqlRequest, type SqlRespon
 const CACHE_LIMIT = 64;
 const UNCACHED = /^\s*(create|drop|alter|pragma|vacuum|attach|detach)\b/i;
 /** The end of the outermost transaction (not of a savepoint). */
-export const OUTERMOST_ROLLBACK = /^\s*ROLLBACK\s*;?\s*$/i;
+const OUTERMOST_ROLLBACK = /^\s*ROLLBACK\s*;?\s*$/i;
 
 function plain(v: unknown): SqlValue {
   if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);

@@ -4,6 +4,7 @@
 // rest of the session (see README).
 import { Capacitor } from '@capacitor/core';
 import { keyValueStore, type KeyValueStore } from './kv';
+import { logError } from '../log';
 
 /** What the store uses of the plugin. */
 export interface SecureStoragePlugin {
@@ -19,7 +20,18 @@ export class KeystoreStore implements KeyValueStore {
     return (await this.module).SecureStorage.getItem(key);
   }
   async set(key: string, value: string) {
-    await (await this.module).SecureStorage.setItem(key, value);
+    const { SecureStorage } = await this.module;
+    try {
+      await SecureStorage.setItem(key, value);
+    } catch (e) {
+      // A Keystore key that refuses to encrypt (invalidated) refuses every
+      // later value too, and cannot decrypt the old one: it goes with its
+      // entry, and the value is written under a fresh key.
+      if ((e as { code?: unknown } | null)?.code !== 'osError') throw e;
+      logError(`ERROR writing ${key} to the secure store; writing it again under a fresh key:`, e);
+      await SecureStorage.removeItem(key);
+      await SecureStorage.setItem(key, value);
+    }
   }
   async remove(key: string) {
     await (await this.module).SecureStorage.removeItem(key);
