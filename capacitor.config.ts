@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { launchShowDuration: 0 },
+    // The store is never encrypted. With encryption support on, the SQLite
+    // plugin builds a Keystore-backed preference file when it loads, and a
+    // copy of that file restored from a backup makes every later call fail.
+    CapacitorSQLite: { androidIsEncryption: false },
   },
 };
 

@@ -4,7 +4,12 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, useStack } from './support';
 
-type DbApi = { together(): Promise<string[]>; write(n: number): Promise<void>; read(): Promise<{ assets: number; asset: unknown; unsentScans: string[]; tags: string[] }> };
+type DbApi = {
+  together(): Promise<string[]>;
+  endedBySqlite(): Promise<{ writes: string[]; transaction: string; plain: string; rows: string[] }>;
+  write(n: number): Promise<void>;
+  read(): Promise<{ assets: number; asset: unknown; unsentScans: string[]; tags: string[] }>;
+};
 
 const stack = useStack();
 
@@ -44,4 +49,16 @@ it('statements issued together travel together, and one that fails fails alone',
   expect(insert).toBe('1');
   expect(bad).toMatch(/^failed: .*no such table/);
   expect(select).toBe('[{"id":"TOGETHER"}]');
+});
+
+it('a transaction SQLite rolls back by itself leaves nothing behind, and what was issued after it does not run', async () => {
+  const { page } = await stack.fresh();
+  await openStore(page);
+  const outcome = await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.endedBySqlite());
+  expect(outcome).toEqual({
+    writes: ['done', expect.stringMatching(/^failed: .*tag BAD refused/), expect.stringMatching(/^failed: SQLite has ended the transaction: INSERT INTO rfidblock/)],
+    transaction: expect.stringMatching(/^failed: .*tag BAD refused/),
+    plain: 'done',
+    rows: ['AFTER'],
+  });
 });

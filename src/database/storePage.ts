@@ -47,7 +47,9 @@ function attempt(write: () => Promise<unknown>): Promise<unknown> {
  * item at a time: the items before it are committed, then the look-up's
  * error reaches the caller. A failed write is logged and, once the page is
  * committed with the writes that succeeded, rejects it with a
- * `PageWriteError`.
+ * `PageWriteError`. A write after which SQLite ended the transaction by
+ * itself (a TransactionEndedError) leaves nothing of the page, nor of the
+ * caller's transaction it is a part of; the page rejects with that failure.
  */
 export async function storePage<T>(items: readonly T[], store: PageStore<T>, tx?: SqlExecutor): Promise<void> {
   const outcome = await DB.instance.on(tx).transaction(async (page) => {

@@ -4,7 +4,7 @@
 // Every operation reads the store afresh.
 import { keyValueStore, type KeyValueStore } from './platform/kv';
 import { secureStore } from './platform/secure';
-import { rememberSecret } from './log';
+import { logError, rememberSecret } from './log';
 import { RestClient } from './RestClient';
 import { Profile } from '@/dto/Profile';
 import type { ZuvoLocateData } from '@/dto/GeocodeData';
@@ -26,6 +26,21 @@ async function read(store: KeyValueStore, key: string): Promise<string | null> {
   return store.get(key);
 }
 
+/** A token as stored; one the secure store cannot read (its Keystore key
+ * unrecoverable or invalidated) counts as no token, so the user is sent to
+ * sign in again instead of every navigation failing. */
+async function readToken(key: string): Promise<string | null> {
+  let token: string | null;
+  try {
+    token = await read(secureStore(), key);
+  } catch (e) {
+    logError(`ERROR reading ${key} from the secure store; it counts as absent:`, e);
+    return null;
+  }
+  rememberSecret(token);
+  return token;
+}
+
 /** Starts the write, absorbs its failure, waits for it to settle and answers
  * true. Answers false only when the store refuses the call at once and
  * `strictStart` is asked for. */
@@ -43,9 +58,7 @@ async function settle(start: () => Promise<unknown>, strictStart = false): Promi
 export class ZuvoSession {
   // Tokens ------------------------------------------------------------------
   static async getToken(): Promise<string | null> {
-    const token = await read(secureStore(), SESSION_KEYS.token);
-    rememberSecret(token);
-    return token;
+    return readToken(SESSION_KEYS.token);
   }
   static async setToken(token: string): Promise<boolean> {
     rememberSecret(token);
@@ -56,9 +69,7 @@ export class ZuvoSession {
   }
 
   static async getTokenMsal(): Promise<string | null> {
-    const token = await read(secureStore(), SESSION_KEYS.tokenMsal);
-    rememberSecret(token);
-    return token;
+    return readToken(SESSION_KEYS.tokenMsal);
   }
   static async setTokenMsal(token: string): Promise<boolean> {
     rememberSecret(token);

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_KEYS, ZuvoSession } from '@/utils/ZuvoSession';
 import { MemoryStore, setKeyValueStore } from '@/utils/platform/kv';
-import { useDemo } from './demo';
+import { setSecureStore } from '@/utils/platform/secure';
+import { settleProfileChecks } from '@/routes/guard';
+import { loggedLines, useDemo } from './demo';
+import { makeRouter } from './router';
+import { SecureStorageStandIn } from './secureStorage';
 
 const ctx = useDemo();
 
@@ -81,5 +85,55 @@ describe('session store', () => {
     await ZuvoSession.setToken(ctx.demo.issueToken('demo', 7));
     const profile = await ZuvoSession.getProfile();
     expect([profile.errCode, profile.id, profile.user_id, profile.name]).toEqual([200, 7, 'budi', 'Budi Santoso']);
+  });
+});
+
+describe('a secure store that cannot read its tokens', () => {
+  const keys = [SESSION_KEYS.token, SESSION_KEYS.tokenMsal];
+  const cases: [string, (s: SecureStorageStandIn, key: string) => void, RegExp | null][] = [
+    ['a Keystore key that cannot be recovered', (s, key) => s.breakKey(key, 'UnrecoverableKeyException'), /An OS error occurred \(UnrecoverableKeyException\)/],
+    // Such a key refuses to encrypt as well: only a fresh one takes the next token.
+    ['a Keystore key invalidated', (s, key) => s.breakKey(key, 'KeyPermanentlyInvalidatedException'), /An OS error occurred \(KeyPermanentlyInvalidatedException\)/],
+    ['a value encrypted with another key', (s, key) => s.breakKey(key, 'AEADBadTagException'), /An OS error occurred \(AEADBadTagException\)/],
+    ['a stored value in another format', (s, key) => s.garble(key), /The data in the store is in an invalid format/],
+    // The Java answers null itself here: nothing to log.
+    ['a preference file restored without its Keystore keys', (s, key) => s.loseKey(key), null],
+  ];
+  let standIn: SecureStorageStandIn;
+  beforeEach(async () => {
+    standIn = new SecureStorageStandIn();
+    setSecureStore(standIn.store());
+    await ZuvoSession.setToken('tok-1');
+    await ZuvoSession.setTokenMsal('ms-1');
+  });
+  afterEach(async () => {
+    await settleProfileChecks();
+    setSecureStore(null);
+  });
+
+  it('reads its tokens back while the Keystore is whole', async () => {
+    expect([await ZuvoSession.getToken(), await ZuvoSession.getTokenMsal(), await ZuvoSession.isAuth()]).toEqual(['tok-1', 'ms-1', true]);
+  });
+
+  it.each(cases)('%s counts as no token, and the user is sent to sign in', async (_name, spoil, logged) => {
+    for (const key of keys) spoil(standIn, key);
+    expect([await ZuvoSession.getToken(), await ZuvoSession.getTokenMsal(), await ZuvoSession.isAuth()]).toEqual([null, null, false]);
+    const lines = loggedLines().filter((l) => l.includes('secure store'));
+    if (logged) {
+      for (const key of keys) expect(lines.some((l) => l.includes(key + ' ')), key).toBe(true);
+      expect(lines.join('\n')).toMatch(logged);
+    } else {
+      expect(lines).toEqual([]);
+    }
+
+    await ZuvoSession.setMode('ONLINE');
+    const router = makeRouter();
+    await router.push('/assets');
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+
+    // Signing in again stores tokens that read back.
+    await ZuvoSession.setToken('tok-2');
+    await ZuvoSession.setTokenMsal('ms-2');
+    expect([await ZuvoSession.getToken(), await ZuvoSession.getTokenMsal()]).toEqual(['tok-2', 'ms-2']);
   });
 });

@@ -1,12 +1,35 @@
 // Transactions on the real SQLite, in every order in which their parts and
 // the statements of other callers can meet: what each caller was told, in
-// which order, and what the table holds afterwards.
-import { beforeEach, describe, expect, it } from 'vitest';
+// which order, and what the table holds afterwards. Each runs on every
+// engine: in this thread, through the browser's worker, and through the
+// device plugin (the stand-in of its Android side).
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB, type SqlTransaction } from '@/database/DB';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { PhysicalCheckScanHistoryEntity } from '@/database/entity/PhysicalCheckScanHistoryEntity';
 import type { SqlExecutor } from '@/database/driver';
+import { storePage } from '@/database/storePage';
 import { emptyStore } from './store';
+
+type Engine = 'memory' | 'worker' | 'device';
+const engine = vi.hoisted(() => ({ current: 'memory' as 'memory' | 'worker' | 'device' }));
+
+vi.mock('@/database/driver', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/database/driver')>();
+  const { QueuedDriver } = await import('@/database/driver/SqlDriver');
+  const { openWorkerEngine } = await import('@/database/driver/workerEngine');
+  const { openCapacitorEngine } = await import('@/database/driver/capacitorEngine');
+  const { FakeWorker } = await import('./fakeWorker');
+  const { DeviceStandIn } = await import('./deviceSqlite');
+  return {
+    ...real,
+    openSqlDriver: async () => {
+      if (engine.current === 'worker') return new QueuedDriver(await openWorkerEngine('/zuvotrak.db', () => new FakeWorker()));
+      if (engine.current === 'device') return new QueuedDriver(await openCapacitorEngine('zuvotrak.db', new DeviceStandIn().plugins()));
+      return real.openSqlDriver();
+    },
+  };
+});
 
 const db = DB.instance;
 
@@ -237,8 +260,139 @@ const orders: [string, () => Promise<Outcome>, Omit<Outcome, 'rows'> & { rows: u
   ],
 ];
 
-describe('transactions on the real SQLite', () => {
-  beforeEach(() => emptyStore());
+/** A trigger that makes SQLite roll back the whole transaction when an asset "BAD" is inserted. */
+const refuseBad = () =>
+  db.execute(`CREATE TRIGGER refuse_bad BEFORE INSERT ON assets WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ROLLBACK, 'asset BAD refused'); END`);
+const refused = expect.stringMatching(/^failed: .*asset BAD refused/);
+
+type Item = { id: number; code: string };
+const pageStore = {
+  key: (item: Item) => item.id,
+  find: (item: Item, tx: SqlExecutor) => AssetsEntity.findByCompanyCodeAndSyncId('demo', item.id, tx),
+  insert: (item: Item, tx: SqlExecutor) => new AssetsEntity({ syncId: item.id, code: item.code, companyCode: 'demo', content: '{}' }).save(tx),
+  update: (item: Item, tx: SqlExecutor) => AssetsEntity.updateByMap({ code: item.code }, { sync_id: item.id, company_code: 'demo' }, tx),
+};
+const page = (...codes: string[]) => codes.map((code, i) => ({ id: i + 1, code }));
+
+/**
+ * After SQLite rolled a transaction back by itself: what its callers were
+ * told, and the rows afterwards. Each case then issues a plain statement
+ * that fails (alone), writes "AFTER" plainly and commits "NEXT" in a
+ * transaction of its own: the connection goes on.
+ */
+const endedBySqlite: [string, (c: ReturnType<typeof callers>) => Promise<void>, Record<string, unknown>][] = [
+  [
+    'the work stops at the refused statement',
+    ({ tell }) =>
+      tell(
+        'transaction',
+        db.transaction(async (tx) => {
+          await asset('A1', tx);
+          await asset('BAD', tx);
+          await asset('A2', tx);
+        }),
+      ),
+    { transaction: refused },
+  ],
+  [
+    'the work catches the refusal and goes on writing',
+    ({ tell }) =>
+      tell(
+        'transaction',
+        db.transaction(async (tx) => {
+          await asset('A1', tx);
+          await tell('refused write', asset('BAD', tx));
+          await tell('later write', asset('A2', tx));
+          await tell('later part', tx.transaction((part) => asset('P1', part)));
+          return tx.open;
+        }),
+      ),
+    {
+      'refused write': refused,
+      'later write': expect.stringMatching(/^failed: SQLite has ended the transaction: INSERT INTO "assets"/),
+      'later part': 'failed: SQLite has ended the transaction',
+      transaction: refused,
+    },
+  ],
+  [
+    'writes issued together, the refused one in the middle',
+    ({ tell }) =>
+      tell(
+        'transaction',
+        db.transaction(async (tx) => {
+          const writes = ['A1', 'BAD', 'A2', 'A3'].map((code) => tell('write ' + code, asset(code, tx)));
+          await Promise.all(writes);
+        }),
+      ),
+    {
+      'write A1': 1,
+      'write BAD': refused,
+      'write A2': expect.stringMatching(/^failed: SQLite has ended the transaction/),
+      'write A3': expect.stringMatching(/^failed: SQLite has ended the transaction/),
+      transaction: refused,
+    },
+  ],
+  [
+    'a nested part is refused, and the outer work catches it and goes on',
+    ({ tell }) =>
+      tell(
+        'outer',
+        db.transaction(async (tx) => {
+          await asset('O1', tx);
+          await tell(
+            'part',
+            tx.transaction(async (part) => {
+              await asset('P1', part);
+              await asset('BAD', part);
+            }),
+          );
+          await asset('O2', tx).catch(() => undefined);
+        }),
+      ),
+    { part: refused, outer: refused },
+  ],
+  [
+    'a page stored with storePage, one of its writes refused',
+    ({ tell }) => tell('page', storePage(page('S-1', 'BAD', 'S-3'), pageStore)),
+    { page: refused },
+  ],
+  [
+    'a page stored with storePage as a part of the caller transaction, which goes on',
+    ({ tell }) =>
+      tell(
+        'outer',
+        db.transaction(async (tx) => {
+          await asset('O1', tx);
+          await tell('page', storePage(page('S-1', 'BAD', 'S-3'), pageStore, tx));
+          await asset('O2', tx).catch(() => undefined);
+        }),
+      ),
+    { page: refused, outer: refused },
+  ],
+];
+
+describe.each<Engine>(['memory', 'worker', 'device'])('transactions on the real SQLite (%s)', (name) => {
+  beforeEach(async () => {
+    engine.current = name;
+    await emptyStore();
+  });
+
+  it.each(endedBySqlite)('SQLite ends the transaction by itself: %s; nothing of it stays', async (_case, run, expected) => {
+    await refuseBad();
+    const c = callers();
+    await run(c);
+    expect(c.told).toEqual(expected);
+    expect(await assets()).toEqual([]);
+    await c.tell('plain failure', db.execute('INSERT INTO no_such_table VALUES (1)'));
+    await c.tell('plain write', asset('AFTER'));
+    await c.tell('next transaction', db.transaction((tx) => asset('NEXT', tx)));
+    expect([c.told['plain failure'], c.told['plain write'], c.told['next transaction']]).toEqual([
+      expect.stringMatching(/^failed: .*no such table/),
+      expect.any(Number),
+      expect.any(Number),
+    ]);
+    expect(await assets()).toEqual(['AFTER', 'NEXT']);
+  });
 
   it.each(orders)('%s', async (_name, run, expected) => {
     const outcome = await run();

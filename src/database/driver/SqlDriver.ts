@@ -31,16 +31,19 @@ export interface SqlExecutor {
    * Runs `work` in a transaction of its own, handing it the handle to issue
    * its statements through. It starts after everything issued before it and
    * answers only once its COMMIT has finished; when `work` fails, or the
-   * COMMIT does, it rolls back and rejects. On a handle this is a nested part
-   * (a savepoint): it answers when its savepoint is released, and its work
-   * then stands or falls with the enclosing transaction.
+   * COMMIT does, it rolls back and rejects. When SQLite ends the transaction
+   * by itself (a TransactionEndedError), it rejects with that failure even
+   * if `work` caught it, and nothing of the work stays. On a handle this is
+   * a nested part (a savepoint): it answers when its savepoint is released,
+   * and its work then stands or falls with the enclosing transaction.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
 }
 
 /** The handle a transaction's work issues its statements through. */
 export interface SqlTransaction extends SqlExecutor {
-  /** false once the work has ended; whatever is issued through it then rejects. */
+  /** false once the work has ended, or SQLite ended the transaction; whatever
+   * is issued through it then rejects. */
   readonly open: boolean;
 }
 
@@ -85,6 +88,18 @@ export interface SqlEngine {
 }
 
 export const TRANSACTION_ENDED = 'The transaction has already ended';
+export const ENDED_BY_SQLITE = 'SQLite has ended the transaction';
+
+/**
+ * SQLite rolled the open transaction back by itself (a trigger's
+ * RAISE(ROLLBACK), a full disk, an I/O error). An engine rejects the failing
+ * statement with this error, and every later one until the transaction's
+ * ROLLBACK, which it answers without running: the statements issued after it
+ * would otherwise run outside any transaction, each committed alone.
+ */
+export class TransactionEndedError extends Error {
+  override name = 'TransactionEndedError';
+}
 
 export function bindable(params: readonly SqlParam[] | undefined): SqlValue[] {
   if (!params) return [];
@@ -131,6 +146,12 @@ interface Job {
   reject(error: Error): void;
 }
 
+/** What the outermost transaction and every nested part of it share. */
+class Outcome {
+  /** The failure with which SQLite ended the transaction, or null. */
+  endedBy: Error | null = null;
+}
+
 /**
  * What is issued at one level (the connection, or an open transaction), in
  * the order issued. While a transaction of this level holds the lane,
@@ -167,9 +188,9 @@ class Lane {
     return new Promise((resolve, reject) => this.wait({ start: () => void this.send(request).then(resolve, reject), reject }));
   }
 
-  transaction<T>(work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
-    if (this.free) return this.hold(work, ends);
-    return new Promise<T>((resolve, reject) => this.wait({ start: () => void this.hold(work, ends).then(resolve, reject), reject }));
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>, ends: Ends, outcome = new Outcome()): Promise<T> {
+    if (this.free) return this.hold(work, ends, outcome);
+    return new Promise<T>((resolve, reject) => this.wait({ start: () => void this.hold(work, ends, outcome).then(resolve, reject), reject }));
   }
 
   /** Resolves when everything issued before it has had its turn. */
@@ -183,13 +204,13 @@ class Lane {
     for (const job of this.waiting.splice(0)) job.reject(error);
   }
 
-  private async hold<T>(work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
+  private async hold<T>(work: (tx: SqlTransaction) => Promise<T>, ends: Ends, outcome: Outcome): Promise<T> {
     // Taken before anything else can be started, so what is issued after
     // this transaction waits for its end.
     this.held = true;
     this.warned = false;
     try {
-      return await runTransaction(this.send, this.settings, work, ends);
+      return await runTransaction(this.send, this.settings, work, ends, outcome);
     } finally {
       this.held = false;
       if (this.watch) clearTimeout(this.watch);
@@ -207,12 +228,13 @@ class Handle implements SqlTransaction {
   constructor(
     send: Send,
     private readonly settings: LaneSettings,
+    private readonly outcome: Outcome,
   ) {
     this.lane = new Lane(send, settings);
   }
 
   get open(): boolean {
-    return !this.ended;
+    return !this.ended && !this.outcome.endedBy;
   }
 
   end(): void {
@@ -221,7 +243,11 @@ class Handle implements SqlTransaction {
 
   private issue(request: SqlRequest): Promise<SqlResponse> {
     if (this.ended) return Promise.reject(new Error(TRANSACTION_ENDED + ': ' + request.sql));
-    return this.lane.run(request);
+    if (this.outcome.endedBy) return Promise.reject(new TransactionEndedError(ENDED_BY_SQLITE + ': ' + request.sql, { cause: this.outcome.endedBy }));
+    return this.lane.run(request).catch((e: unknown) => {
+      if (e instanceof TransactionEndedError) this.outcome.endedBy ??= e;
+      throw e;
+    });
   }
 
   execute(sql: string, params?: readonly SqlParam[]): Promise<RunResult> {
@@ -234,7 +260,8 @@ class Handle implements SqlTransaction {
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new Error(TRANSACTION_ENDED));
-    return this.lane.transaction(work, savepoint(this.settings.nameSavepoint()));
+    if (this.outcome.endedBy) return Promise.reject(new TransactionEndedError(ENDED_BY_SQLITE, { cause: this.outcome.endedBy }));
+    return this.lane.transaction(work, savepoint(this.settings.nameSavepoint()), this.outcome);
   }
 
   /** Runs the closing statements once everything the work issued has run. */
@@ -243,11 +270,11 @@ class Handle implements SqlTransaction {
   }
 }
 
-async function runTransaction<T>(send: Send, settings: LaneSettings, work: (tx: SqlTransaction) => Promise<T>, ends: Ends): Promise<T> {
+async function runTransaction<T>(send: Send, settings: LaneSettings, work: (tx: SqlTransaction) => Promise<T>, ends: Ends, outcome: Outcome): Promise<T> {
   // Nothing of the work is issued before BEGIN has succeeded, so none of it
   // can run outside the transaction.
   await send(statement(ends.begin));
-  const tx = new Handle(send, settings);
+  const tx = new Handle(send, settings, outcome);
   let result: T;
   try {
     result = await work(tx);
@@ -259,6 +286,12 @@ async function runTransaction<T>(send: Send, settings: LaneSettings, work: (tx: 
     throw e;
   }
   tx.end();
+  if (outcome.endedBy) {
+    // The work went on past the failure SQLite ended the transaction with
+    // (it caught it): none of it stands, and its caller hears that failure.
+    await tx.close(ends.rollback).catch(() => undefined);
+    throw outcome.endedBy;
+  }
   try {
     await tx.close(ends.commit);
   } catch (e) {

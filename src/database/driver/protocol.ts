@@ -7,8 +7,8 @@ export type WorkerCall =
   | { id: number; op: 'run'; requests: SqlRequest[] }
   | { id: number; op: 'close' };
 
-/** One statement's outcome. */
-export type RunOutcome = { ok: true; response: SqlResponse } | { ok: false; error: string };
+/** One statement's outcome; `ended`: SQLite ended the open transaction (see TransactionEndedError). */
+export type RunOutcome = { ok: true; response: SqlResponse } | { ok: false; error: string; ended?: true };
 
 export type WorkerReply =
   | { id: number; ok: true; outcomes?: RunOutcome[] }

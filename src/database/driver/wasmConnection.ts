@@ -2,11 +2,18 @@
 // (the browser worker and the Node tests share this). Prepared statements
 // are kept by SQL text, so the finders and writes that repeat thousands of
 // times during a download are compiled once.
+//
+// When a failing statement leaves SQLite out of the transaction it ran in
+// (SQLite rolled it back by itself), the connection refuses every statement
+// until that transaction's ROLLBACK arrives: what was issued after the
+// failure must not run, and commit, outside it.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRequest, SqlResponse, SqlRow, SqlValue } from './SqlDriver';
+import { ENDED_BY_SQLITE, TransactionEndedError, type SqlRequest, type SqlResponse, type SqlRow, type SqlValue } from './SqlDriver';
 
 const CACHE_LIMIT = 64;
 const UNCACHED = /^\s*(create|drop|alter|pragma|vacuum|attach|detach)\b/i;
+/** The end of the outermost transaction (not of a savepoint). */
+const OUTERMOST_ROLLBACK = /^\s*ROLLBACK\s*;?\s*$/i;
 
 function plain(v: unknown): SqlValue {
   if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
@@ -15,6 +22,8 @@ function plain(v: unknown): SqlValue {
 
 export class WasmConnection {
   private readonly cache = new Map<string, PreparedStatement>();
+  /** The failure with which SQLite ended the open transaction, until its ROLLBACK. */
+  private endedBy: Error | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -40,7 +49,30 @@ export class WasmConnection {
     return { stmt, cached: true };
   }
 
+  private get inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
   run(request: SqlRequest): SqlResponse {
+    if (this.endedBy) {
+      if (!OUTERMOST_ROLLBACK.test(request.sql)) throw new TransactionEndedError(ENDED_BY_SQLITE + ': ' + request.sql, { cause: this.endedBy });
+      // Nothing is left to roll back.
+      this.endedBy = null;
+      return { changes: 0, lastId: 0 };
+    }
+    const inTransaction = this.inTransaction;
+    try {
+      return this.step(request);
+    } catch (e) {
+      // A ROLLBACK that fails has ended the transaction all the same.
+      if (!inTransaction || this.inTransaction || OUTERMOST_ROLLBACK.test(request.sql)) throw e;
+      const error = e instanceof Error ? e : new Error(String(e));
+      this.endedBy = error;
+      throw new TransactionEndedError(error.message, { cause: error });
+    }
+  }
+
+  private step(request: SqlRequest): SqlResponse {
     const { stmt, cached } = this.prepare(request.sql);
     try {
       if (request.params.length > 0) stmt.bind(request.params as never);

@@ -3,7 +3,7 @@
 // lost) takes the connection with it: the calls in flight and every later
 // call reject with the reason, and whoever holds the connection is told, so
 // the next use opens a new one instead of waiting for ever.
-import type { SqlEngine, SqlRequest, SqlResponse } from './SqlDriver';
+import { TransactionEndedError, type SqlEngine, type SqlRequest, type SqlResponse } from './SqlDriver';
 import type { RunOutcome, WorkerCall, WorkerReply } from './protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -97,7 +97,8 @@ export async function openWorkerEngine(file: string, createWorker: WorkerFactory
         sent.forEach((w, i) => {
           const o: RunOutcome | undefined = r.outcomes?.[i];
           if (o?.ok) w.resolve(o.response);
-          else w.reject(new Error(o ? o.error : 'The database worker gave no answer'));
+          else if (!o) w.reject(new Error('The database worker gave no answer'));
+          else w.reject(o.ended ? new TransactionEndedError(o.error) : new Error(o.error));
         }),
       (e: Error) => sent.forEach((w) => w.reject(e)),
     );

@@ -1,7 +1,7 @@
 // What the SQLite worker does with the page's messages, kept apart from the
 // worker's own global scope so that the same handling runs in the Node tests
 // over an in-memory database.
-import type { SqlRequest, SqlResponse } from './SqlDriver';
+import { TransactionEndedError, type SqlRequest, type SqlResponse } from './SqlDriver';
 import type { RunOutcome, WorkerCall, WorkerReply } from './protocol';
 
 export interface HostedConnection {
@@ -53,7 +53,7 @@ export function workerHost(open: (file: string) => Promise<HostedConnection>, re
       try {
         return { ok: true, response: c.run(request) };
       } catch (e) {
-        return { ok: false, error: message(e) };
+        return e instanceof TransactionEndedError ? { ok: false, error: message(e), ended: true } : { ok: false, error: message(e) };
       }
     });
     reply({ id: call.id, ok: true, outcomes });
