@@ -11,7 +11,7 @@ const demo = () => ref.demo;
 const catalogue = () => demo().state.catalogue.demo;
 
 const FOLDER = '/data/user/0/id.zuvotrak.mobile/files/zuvotrak/assets/';
-const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: null, err: 'success', errCode: 200 };
+const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', err: 'success', errCode: 200 };
 
 const complete = async () => expect(await newSync().sync.loadData()).toBe('home');
 const syncIds = async (table: string) => (await rows(`SELECT sync_id FROM "${table}" WHERE company_code = 'demo' ORDER BY sync_id`)).map((r) => r.sync_id);
@@ -61,13 +61,13 @@ describe('rows the server no longer sends', () => {
   it('a picture file another row still names stays', async () => {
     await complete();
     const [a, b] = await rows("SELECT sync_id, image_path FROM assets WHERE company_code = 'demo' ORDER BY sync_id LIMIT 2");
-    await DB.instance.execute('UPDATE assets SET image_path = ? WHERE sync_id = ?', [a.image_path, b.sync_id]);
+    await DB.instance.execute('UPDATE assets SET image_path = ? WHERE sync_id = ?', [String(a.image_path), Number(b.sync_id)]);
     // The kept row names the file it always had; the removed one named the same file.
     catalogue().assets.splice(1, 1);
     demo().script('company', `/files/assets/${String(a.image_path).split('_').pop()}`, { status: 500, json: { message: 'Server Error' } });
     await complete();
     expect(memoryFiles.files.has(String(a.image_path))).toBe(true);
-    expect((await rows('SELECT image_path FROM assets WHERE sync_id = ?', [a.sync_id]))[0].image_path).toBe(a.image_path);
+    expect((await rows('SELECT image_path FROM assets WHERE sync_id = ?', [Number(a.sync_id)]))[0].image_path).toBe(a.image_path);
   });
 
   it('a run that fails removes nothing, and a run whose end fails keeps every row and gives no mark', async () => {
