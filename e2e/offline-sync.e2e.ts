@@ -4,7 +4,7 @@
 // harness store page, opened without migrating.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, atRest, shot, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 import { atModeChoice } from './flows';
 import type { JournalEntry } from '../demo-server/core';
 
@@ -309,6 +309,42 @@ describe('the next start', () => {
     const store = await openStore(page);
     expect(await counts(store)).toEqual(SEED_COUNTS);
     expect(await parameter(store, 'LAST_SYNC_ASSET')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('the system back from a failed re-sync reaches neither home over the incomplete copy nor the sign-in screen below; from a re-sync whose profile failed it goes home', async () => {
+    const { page, next } = await signedIn('offline');
+    await next();
+    await atHome(page);
+    const seen: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && seen.push(new URL(f.url()).pathname));
+    const resync = async () => {
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('account-page').waitFor();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+      await page.locator('[data-name="resync"]').click();
+      await page.locator('.zuvo-alert [data-name="CONFIRM"]').click();
+      await retryButton(page).waitFor({ timeout: 15_000 });
+    };
+    stack.demo.script('company', '/masterdata/location/get', { status: 500, json: { message: 'Server Error' } });
+    await resync();
+    await expectFailureAbove(page, 'Server Error');
+    await systemBack(page);
+    await atRest(page);
+    await quietFor(page, 'the back press leaving the download screen');
+    expect(path(page)).toBe('/offline-sync');
+    expect(await retryButton(page).isVisible()).toBe(true);
+    // "Ulangi Sinkronisasi" completes the copy, and home opens.
+    await retryButton(page).click();
+    await atHome(page);
+    await page.getByTestId('home-bar').waitFor();
+
+    // A re-sync whose profile could not be had leaves the copy whole: back goes home.
+    stack.demo.script('company', '/user/profile', { status: 500, json: { message: 'Server Error' } });
+    await resync();
+    await systemBack(page);
+    await page.getByTestId('home-bar').waitFor();
+    expect(path(page)).toBe('/');
+    expect(seen).not.toContain('/login');
   });
 
   it('after a complete download opens home, offline, without the server', async () => {

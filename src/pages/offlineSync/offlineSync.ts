@@ -278,6 +278,18 @@ export class OfflineSync {
     if (!this.closed && this.state.mode === 'ONLINE') void Promise.resolve(this.hooks.home()).catch((e) => logError('ERROR opening home', e));
   }
 
+  /**
+   * The system back in OFFLINE mode: the screen asks for home, which the
+   * sign-in guard opens only over a complete copy (a download whose profile
+   * failed has not touched it); over an incomplete one the screen stays as
+   * it is. In the other modes the back is not the screen's (false).
+   */
+  back(): boolean {
+    if (this.state.mode !== 'OFFLINE') return false;
+    void Promise.resolve(this.hooks.home()).catch((e) => logError('ERROR opening home', e));
+    return true;
+  }
+
   /** The whole download from the profile on; a second call while it runs joins it. */
   syncOffline(): Promise<SyncOutcome> {
     this.running ??= this.sequence().finally(() => (this.running = null));
