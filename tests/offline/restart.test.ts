@@ -8,7 +8,7 @@ import { loadData } from '@/services/startup';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import type { ServiceName } from '../../demo-server/core';
 import { makeRouter } from '../core/router';
-import { newSync, useOfflineDemo } from './helpers';
+import { SEED_COUNTS, counts, newSync, useOfflineDemo } from './helpers';
 
 const ref = useOfflineDemo();
 const demo = () => ref.demo;
@@ -26,7 +26,8 @@ const POINTS = {
   sites: { service: 'company', path: '/asset/physicalcheck/get/site', fail: { status: 500, json: { message: 'Server Error' } } },
 } as const;
 type Point = keyof typeof POINTS;
-type Step = 'complete' | `fail ${Point}` | `cut ${Point}`;
+/** `late`: the replies held for the runs cut off so far come now, after what followed them. */
+type Step = 'complete' | 'late' | `fail ${Point}` | `cut ${Point}`;
 
 /** Runs of the app cut off while a reply was held: ended once the test is over. */
 let cutRuns: (() => Promise<void>)[] = [];
@@ -43,7 +44,11 @@ const until = async (cond: () => boolean) => {
 };
 
 async function run(step: Step): Promise<void> {
-  const [kind, where] = step.split(' ') as ['complete' | 'fail' | 'cut', Point];
+  const [kind, where] = step.split(' ') as ['complete' | 'late' | 'fail' | 'cut', Point];
+  if (kind === 'late') {
+    for (const end of cutRuns.splice(0)) await end();
+    return;
+  }
   if (kind === 'complete') {
     expect(await newSync().sync.loadData()).toBe('home');
     return;
@@ -108,13 +113,19 @@ describe('the start after offline downloads', () => {
     { what: 'a complete run, a failed re-sync, then one cut off after the user', steps: ['complete', 'fail asset', 'cut dashboard'], first: '/offline-sync' },
     { what: 'a failed run, then a complete one', steps: ['fail location', 'complete'], first: '/' },
     { what: 'a complete run, a cut-off re-sync, then a complete one', steps: ['complete', 'cut dashboard', 'complete'], first: '/' },
+    // The screen of a cut-off run is gone; the reply it waited for comes after a later run.
+    { what: 'a re-sync cut off at the profile, answered after a complete one', steps: ['complete', 'cut profile', 'complete', 'late'], first: '/' },
+    { what: 'a re-sync cut off in the assets, answered after a complete one', steps: ['complete', 'cut asset', 'complete', 'late'], first: '/' },
+    { what: 'a first run cut off after the user, answered after a complete one', steps: ['cut dashboard', 'complete', 'late'], first: '/' },
+    { what: 'a re-sync cut off in the assets, answered after a failed one', steps: ['complete', 'cut asset', 'fail location', 'late'], first: '/offline-sync' },
   ])('$what: opens $first', async ({ steps, first }) => {
     for (const step of steps) await run(step);
     expect(await restart()).toEqual([first, first]);
     // The session stays as it was: offline, with its token.
     expect(await ZuvoSession.getMode()).toBe('OFFLINE');
     expect(await ZuvoSession.getToken()).not.toBeNull();
-    if (first === '/') return;
+    // Home shows the whole copy, whatever came late.
+    if (first === '/') return expect(await counts()).toEqual(SEED_COUNTS);
     expect(await isOfflineCopyComplete()).toBe(false);
     // The download opened there runs again and completes the copy.
     expect(await newSync().sync.loadData()).toBe('home');
