@@ -36,9 +36,9 @@ async function ready(): Promise<void> {
   await new MigrationsTables().init();
 }
 
-/** One download over an empty copy, as the screen runs it. */
-async function run(): Promise<DownloadRun> {
-  for (const t of TABLES) await DB.instance.execute(`DELETE FROM "${t}"`);
+/** One download as the screen runs it: over an empty copy, or over the copy the last run left when `keep` is set. */
+async function run(keep = false): Promise<DownloadRun> {
+  if (!keep) for (const t of TABLES) await DB.instance.execute(`DELETE FROM "${t}"`);
   const sync = new OfflineSync({ home: () => undefined, login: () => undefined, toast: (message) => console.log('[toast]', message) });
   const outcome = await sync.loadData();
   const assets = await DB.instance.count('assets');

@@ -12,9 +12,11 @@ import type { DownloadRun } from './download.bench';
 export const DOWNLOAD_PAGE = 'download.html';
 const REGISTER = 20_000;
 const LINKED = 1_000;
+/** Assets the server drops between two runs over the same copy. */
+const DROPPED = 1_000;
 const SAMPLE_MS = 250;
 
-type Bench = { run(): Promise<DownloadRun>; floor(): Promise<number>; error?: string };
+type Bench = { run(keep?: boolean): Promise<DownloadRun>; floor(): Promise<number>; error?: string };
 
 const f = (ms: number) => (ms >= 1000 ? (ms / 1000).toFixed(2) + ' s' : ms.toFixed(0) + ' ms');
 const kb = (bytes: number) => (bytes / 1024).toFixed(0) + ' KB';
@@ -55,7 +57,7 @@ export async function downloadFigures(tab: Page): Promise<boolean> {
     await tab.waitForFunction(() => (window as unknown as { __downloadBench?: unknown }).__downloadBench !== undefined, null, { timeout: 60_000, polling: 200 });
     const error = await tab.evaluate(() => (window as unknown as { __downloadBench: Bench }).__downloadBench.error);
     if (error) throw new Error(error);
-    const run = () => tab.evaluate(() => (window as unknown as { __downloadBench: Bench }).__downloadBench.run());
+    const run = (keep = false) => tab.evaluate((k) => (window as unknown as { __downloadBench: Bench }).__downloadBench.run(k), keep);
 
     let ok = true;
     const first = await run();
@@ -66,9 +68,17 @@ export async function downloadFigures(tab: Page): Promise<boolean> {
     console.log(`  asset phase, first page asked to last row committed: ${f(assetMs)}`);
     console.log(`  the same rows by one prepared statement in one transaction: ${f(floorMs)}`);
     console.log(`  Ratio: ${(assetMs / floorMs).toFixed(2)} (at most 3 wanted)`);
+    const finishMs = first.times.finish ?? NaN;
+    console.log(`  end of the run (rows the server no longer sends looked for, the time of download written, one transaction): ${f(finishMs)}; with it the ratio is ${((assetMs + finishMs) / floorMs).toFixed(2)}`);
     const t = first.times;
     const masters = ['condition', 'department', 'pic', 'site', 'location'] as const;
     console.log(`  other phases: migrations ${f(t.migrations ?? NaN)}, company, profile and dashboard ${f(t.parameters ?? NaN)}, ` + masters.map((k) => `${k} ${f(t[k] ?? NaN)}`).join(', ') + `, physical checks ${f(t.physicalCheck ?? NaN)}`);
+
+    // The server drops assets: a second run over the same copy removes them at its end.
+    demo.state.catalogue.demo.assets.splice(0, DROPPED);
+    const followed = await run(true);
+    ok = checked(followed, REGISTER - DROPPED, 'the register without the dropped assets') && ok;
+    console.log(`  a second run over the copy after the server dropped ${DROPPED} assets: asset phase ${f(followed.times.asset ?? NaN)}, end of the run removing them ${f(followed.times.finish ?? NaN)}`);
 
     demo.reseed({ assets: LINKED, pictures: true });
     const linked = await run();

@@ -38,6 +38,8 @@ export interface ScriptedReply {
   headers?: Record<string, string>;
   /** Wait this long first. A reply with only a delay then falls through to the real handler. */
   delayMs?: number;
+  /** Hold the reply until this settles (then as `delayMs`: with nothing else it falls through). */
+  until?: Promise<unknown>;
   /** Close the connection without answering. */
   drop?: boolean;
 }
@@ -103,6 +105,7 @@ export function serviceApp(service: ServiceName, rec: Recorder, log: (line: stri
     log(`${service} ${c.req.method} ${entry.url}`);
     const scripted = rec.take(service, url.pathname);
     if (!scripted) return next();
+    if (scripted.until) await scripted.until.catch(() => undefined);
     if (scripted.delayMs) await sleep(scripted.delayMs);
     if (scripted.drop) {
       c.env.incoming.socket.destroy();

@@ -4,7 +4,7 @@
 // harness store page, opened without migrating.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, shot, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 import { atModeChoice } from './flows';
 import type { JournalEntry } from '../demo-server/core';
 
@@ -15,6 +15,29 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const barValue = async (page: Page) => Number(await page.getByTestId('sync-progress').getAttribute('data-value'));
 const phase = (page: Page) => page.getByTestId('sync-phase').textContent();
 const retryButton = (page: Page) => page.locator('[data-name="retry-sync"]');
+const failureLine = (page: Page) => page.getByTestId('sync-failure');
+/** How many times the page asked the browser to keep its storage (the stand-in's count). */
+const storageAsks = (page: Page) => page.evaluate(() => (window as unknown as { __zuvoStandIns: { storage?: { asks: number } } }).__zuvoStandIns.storage?.asks ?? 0);
+
+/** The failure line stands above "Ulangi Sinkronisasi", the two centred on one another. */
+async function expectFailureAbove(page: Page, text: string) {
+  await expect.poll(() => failureLine(page).textContent()).toBe(text);
+  const line = (await failureLine(page).boundingBox())!;
+  const button = (await retryButton(page).boundingBox())!;
+  expect(line.y + line.height).toBeLessThanOrEqual(button.y);
+  expect(Math.abs(line.x + line.width / 2 - (button.x + button.width / 2))).toBeLessThan(2);
+}
+
+/** The screen at 360x640 and at 640x360, under /tmp. */
+async function bothSizes(page: Page, name: string) {
+  await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 20_000 });
+  for (const [width, height] of [[360, 640], [640, 360]]) {
+    await page.setViewportSize({ width, height });
+    await atRest(page);
+    await page.screenshot({ path: `/tmp/zuvo-shots/${name}-${width}x${height}.png` });
+  }
+  await page.setViewportSize({ width: 360, height: 640 });
+}
 
 async function expectBar(page: Page, text: string, error: boolean) {
   const bar = page.locator('.zuvo-message-bar', { hasText: text });
@@ -94,6 +117,8 @@ describe('online and without a mode', () => {
       expect(r.at - arrived).toBeGreaterThan(1900);
     }
     expect(await retryButton(page).count()).toBe(0);
+    // Online, nothing is kept on the device: the browser is not asked to keep it.
+    expect(await storageAsks(page)).toBe(0);
   });
 
   it('no mode stored: the bar fills and the screen stays', async () => {
@@ -119,6 +144,8 @@ describe('offline download', () => {
     await atHome(page);
     await page.waitForTimeout(300);
     await shot(page, 'offline-sync-home');
+    // The browser was asked once to keep the store, before the download.
+    expect(await storageAsks(page)).toBe(1);
 
     const journal = since(before);
     const posts = journal.filter((e) => e.method === 'POST');
@@ -201,7 +228,9 @@ describe('failures', () => {
     await next();
     await expectBar(page, 'No Internet Connection, Please Check your connection ...', true);
     await retryButton(page).waitFor();
+    await expectFailureAbove(page, 'No Internet Connection, Please Check your connection ...');
     await shot(page, 'offline-sync-no-connection');
+    await bothSizes(page, 'offline-sync-no-connection');
     await retryButton(page).click();
     await atHome(page);
   });
@@ -213,7 +242,12 @@ describe('failures', () => {
     await retryButton(page).waitFor({ timeout: 15_000 });
     expect(await phase(page)).toBe('Download Data Location');
     expect(await barValue(page)).toBeCloseTo(0.3, 6);
+    await expectFailureAbove(page, 'Server Error');
+    // The screen's own texts stay.
+    expect(await page.getByText('Please Wait').isVisible()).toBe(true);
+    expect(await page.getByText('We need to Prepare your asset data').isVisible()).toBe(true);
     await shot(page, 'offline-sync-retry');
+    await bothSizes(page, 'offline-sync-retry');
     const store = await openStore(page);
     expect(await counts(store)).toMatchObject({ condition: 4, department: 7, pic: 10, site: 5, location: 0, assets: 0 });
     expect(await parameter(store, 'LAST_SYNC_ASSET')).toBeUndefined();
@@ -227,6 +261,8 @@ describe('failures', () => {
     const before = stack.demo.journal.length;
     await retryButton(page).click();
     await atHome(page);
+    // One ask for the whole road, the retry included.
+    expect(await storageAsks(page)).toBe(1);
     const posts = since(before).filter((e) => e.method === 'POST');
     expect(posts[0].path).toBe('/user/profile');
     const condition = posts.find((e) => e.path === '/masterdata/condition/get')!;
@@ -243,7 +279,7 @@ describe('failures', () => {
     expect(await parameter(store, 'LAST_SYNC_ASSET')).toBeUndefined();
   });
 
-  it('a "total" above the items sent, and then an empty register without "from" and "total": both reach home', async () => {
+  it('a "total" above the items sent, and then an empty register without "from" and "total": both reach home, the second with no asset left', async () => {
     const { page, next } = await signedIn('offline');
     const assets = stack.demo.state.catalogue.demo.assets;
     stack.demo.script('company', '/asset/get', { json: { message: 'success', data: assets, total: 60, from: 1, to: 48 } });
@@ -253,7 +289,73 @@ describe('failures', () => {
     await page.goto(APP_URL + '/offline-sync');
     await atHome(page);
     const store = await openStore(page);
-    expect((await counts(store)).assets).toBe(48);
+    // The copy follows the server: its register is empty now.
+    expect((await counts(store)).assets).toBe(0);
+  });
+});
+
+describe('the next start', () => {
+  it('after a failed first download opens the download again, which completes the copy, not home over empty tables', async () => {
+    const { page, next } = await signedIn('offline');
+    stack.demo.script('company', '/masterdata/location/get', { status: 500, json: { message: 'Server Error' } });
+    await next();
+    await retryButton(page).waitFor({ timeout: 15_000 });
+    // The app is started again.
+    await page.goto(APP_URL + '/');
+    await page.getByTestId('sync-progress').waitFor({ timeout: 15_000 });
+    expect(path(page)).toBe('/offline-sync');
+    await atHome(page);
+    expect(await stored(page, 'ZUVO_MODE')).toBe('OFFLINE');
+    const store = await openStore(page);
+    expect(await counts(store)).toEqual(SEED_COUNTS);
+    expect(await parameter(store, 'LAST_SYNC_ASSET')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('the system back from a failed re-sync reaches neither home over the incomplete copy nor the sign-in screen below; from a re-sync whose profile failed it goes home', async () => {
+    const { page, next } = await signedIn('offline');
+    await next();
+    await atHome(page);
+    const seen: string[] = [];
+    page.on('framenavigated', (f) => f === page.mainFrame() && seen.push(new URL(f.url()).pathname));
+    const resync = async () => {
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('account-page').waitFor();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+      await page.locator('[data-name="resync"]').click();
+      await page.locator('.zuvo-alert [data-name="CONFIRM"]').click();
+      await retryButton(page).waitFor({ timeout: 15_000 });
+    };
+    stack.demo.script('company', '/masterdata/location/get', { status: 500, json: { message: 'Server Error' } });
+    await resync();
+    await expectFailureAbove(page, 'Server Error');
+    await systemBack(page);
+    await atRest(page);
+    await quietFor(page, 'the back press leaving the download screen');
+    expect(path(page)).toBe('/offline-sync');
+    expect(await retryButton(page).isVisible()).toBe(true);
+    // "Ulangi Sinkronisasi" completes the copy, and home opens.
+    await retryButton(page).click();
+    await atHome(page);
+    await page.getByTestId('home-bar').waitFor();
+
+    // A re-sync whose profile could not be had leaves the copy whole: back goes home.
+    stack.demo.script('company', '/user/profile', { status: 500, json: { message: 'Server Error' } });
+    await resync();
+    await systemBack(page);
+    await page.getByTestId('home-bar').waitFor();
+    expect(path(page)).toBe('/');
+    expect(seen).not.toContain('/login');
+  });
+
+  it('after a complete download opens home, offline, without the server', async () => {
+    const { page, next } = await signedIn('offline');
+    await next();
+    await atHome(page);
+    const before = stack.demo.journal.length;
+    await page.goto(APP_URL + '/');
+    await page.getByTestId('home-bar').waitFor({ timeout: 15_000 });
+    expect(path(page)).toBe('/');
+    expect(since(before).filter((e) => e.service === 'company')).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { RouteLocationNormalized, Router } from 'vue-router';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { logError } from '@/utils/log';
 import { push } from '@/utils/navigation';
-import { ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
+import { PARAMETER_KEYS, ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
 
 /** The location as the guard stores it: path, and "?" and the query when there is one. */
 export function locationText(to: Pick<RouteLocationNormalized, 'fullPath' | 'path'>): string {
@@ -22,6 +22,21 @@ export async function isCheckLoginByDB(): Promise<boolean> {
     return profile.id !== null && profile.id !== undefined;
   } catch (e) {
     logError('ERROR offline sign-in check', e);
+    return false;
+  }
+}
+
+/** Whether the offline copy of the session's company is complete: the last
+ * offline download ran to its end (it removes the time of the download,
+ * LAST_SYNC_ASSET, when it begins and writes it last). False when it cannot
+ * be read. */
+export async function isOfflineCopyComplete(): Promise<boolean> {
+  try {
+    const company = await ZuvoSession.getCompanyCode();
+    const mark = await ParamterConfigEntity.findByCompanyCodeAndKey(company, PARAMETER_KEYS.lastSyncAsset);
+    return typeof mark.value === 'string' && mark.value !== '';
+  } catch (e) {
+    logError('ERROR reading the offline copy mark', e);
     return false;
   }
 }
@@ -59,11 +74,14 @@ function startProfileCheck(router?: Router): void {
   running.add(check);
 }
 
-/** The guard: answers nothing to let the location through, or "/login" / "/mode". */
+/** The guard: answers nothing to let the location through, or "/login",
+ * "/mode" or "/offline-sync". Offline it asks no server: over an incomplete
+ * copy a signed-in user goes to the download, which runs again. */
 export async function signInGuard(to: RouteLocationNormalized, router?: Router): Promise<string | undefined> {
   const text = locationText(to);
   const mode = await ZuvoSession.getMode();
   if (mode === 'OFFLINE') {
+    if (!(await isOfflineCopyComplete())) return (await ZuvoSession.isAuth()) ? '/offline-sync' : '/login';
     return (await isCheckLoginByDB()) ? undefined : '/login';
   }
   void ZuvoSession.setCurrentRoute(text);

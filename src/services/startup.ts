@@ -1,8 +1,12 @@
-// The start-up load: settles the stored working mode. "OFFLINE" stands only
-// when the company record for offline use is cached; otherwise the mode is
-// cleared and a signed-in user chooses it again.
+// The start-up load: settles the stored working mode. "OFFLINE" stands
+// when the offline copy is complete and the company record for offline use
+// is cached; over a complete copy without that record the mode is cleared
+// and a signed-in user chooses it again. Over an incomplete copy (a download
+// that failed or was cut off) "OFFLINE" stays, and the sign-in guard opens
+// the download, which runs again.
 import { DB } from '@/database/DB';
 import { ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
+import { isOfflineCopyComplete } from '@/routes/guard';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { logError } from '@/utils/log';
 
@@ -16,6 +20,7 @@ export async function loadData(): Promise<void> {
   const mode = await ZuvoSession.getMode();
   await ZuvoSession.getCompanyCode();
   if (mode !== 'OFFLINE') return;
+  if (!(await isOfflineCopyComplete())) return;
   const company = await ParamterConfigEntity.findParameterCompanyLogin();
   await ZuvoSession.setMode(company.entity ? 'OFFLINE' : '');
 }

@@ -119,25 +119,47 @@ describe('sign-in guard', () => {
     expect(await ZuvoSession.getToken()).toBeNull();
   });
 
-  it('offline, a cached user opens every screen without the server and leaves the stored location alone', async () => {
+  const cacheUser = (value: unknown) => new ParamterConfigEntity({ key: 'USER_LOGIN', value: JSON.stringify(value), companyCode: 'demo' }).save();
+  const markComplete = () => new ParamterConfigEntity({ key: 'LAST_SYNC_ASSET', value: '2026-03-02 10:00:00', companyCode: 'demo' }).save();
+
+  it('offline over a complete copy, a cached user opens every screen without the server and leaves the stored location alone', async () => {
     await signIn('OFFLINE');
     await ZuvoSession.setCompanyCode('demo');
     await ZuvoSession.setCurrentRoute('/earlier');
-    await new ParamterConfigEntity({ key: 'USER_LOGIN', value: JSON.stringify({ id: 7, user_id: 'budi', name: 'Budi' }), companyCode: 'demo' }).save();
+    await cacheUser({ id: 7, user_id: 'budi', name: 'Budi' });
+    await markComplete();
     await router.push('/physical-check');
     expect(router.currentRoute.value.name).toBe('physical-check');
     expect(await ZuvoSession.getCurrentRoute()).toBe('/earlier');
     expect(ctx.demo.journal).toHaveLength(0);
   });
 
-  it('offline without a cached user (or one without an id) answers /login', async () => {
+  it('offline over a complete copy without a cached user (or one without an id) answers /login', async () => {
     await signIn('OFFLINE');
     await ZuvoSession.setCompanyCode('demo');
+    await markComplete();
     await router.push('/assets');
     expect(router.currentRoute.value.fullPath).toBe('/login');
-    await new ParamterConfigEntity({ key: 'USER_LOGIN', value: JSON.stringify({ user_id: 'budi' }), companyCode: 'demo' }).save();
+    await cacheUser({ user_id: 'budi' });
     await router.push('/');
     expect(router.currentRoute.value.fullPath).toBe('/login');
+  });
+
+  it.each([
+    ['a cached user', true],
+    ['no cached user', false],
+  ])('offline over an incomplete copy with %s: the download opens with a token, the sign-in without; no server is asked', async (_what, user) => {
+    await signIn('OFFLINE');
+    await ZuvoSession.setCompanyCode('demo');
+    await ZuvoSession.setCurrentRoute('/earlier');
+    if (user) await cacheUser({ id: 7, user_id: 'budi', name: 'Budi' });
+    await router.push('/assets');
+    expect(router.currentRoute.value.fullPath).toBe('/offline-sync');
+    await ZuvoSession.removeToken();
+    await router.push('/physical-check');
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+    expect(await ZuvoSession.getCurrentRoute()).toBe('/earlier');
+    expect(ctx.demo.journal).toHaveLength(0);
   });
 
   it('the five top-level screens never pass the guard', async () => {

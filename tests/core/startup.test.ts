@@ -19,21 +19,38 @@ describe('start-up load', () => {
     await ZuvoSession.setCompanyCode('demo');
   });
 
-  it('keeps "OFFLINE" when the company record is cached with an entity', async () => {
+  const markComplete = () => new ParamterConfigEntity({ key: 'LAST_SYNC_ASSET', value: '2026-03-02 10:00:00', companyCode: 'demo' }).save();
+
+  it.each([
+    ['a complete copy and the company record with an entity', true, 'PT Nusantara Sarana Aset', 'OFFLINE'],
+    ['a complete copy without a cached record', true, undefined, ''],
+    ['a complete copy whose record has a null entity', true, null, ''],
+    // The sign-in guard then opens the download, which runs again.
+    ['an incomplete copy with the company record', false, 'PT Nusantara Sarana Aset', 'OFFLINE'],
+    ['an incomplete copy without a record', false, undefined, 'OFFLINE'],
+    ['an incomplete copy whose record has a null entity', false, null, 'OFFLINE'],
+  ])('"OFFLINE" with %s gives %j', async (_name, complete, entity, mode) => {
     await ZuvoSession.setMode('OFFLINE');
-    await cacheCompany('PT Nusantara Sarana Aset');
+    if (entity !== undefined) await cacheCompany(entity);
+    if (complete) await markComplete();
+    await loadData();
+    expect(await ZuvoSession.getMode()).toBe(mode);
+  });
+
+  it('a complete copy of another company does not count', async () => {
+    await ZuvoSession.setMode('OFFLINE');
+    await new ParamterConfigEntity({ key: 'LAST_SYNC_ASSET', value: '2026-03-02 10:00:00', companyCode: 'plain' }).save();
+    await cacheCompany(null);
     await loadData();
     expect(await ZuvoSession.getMode()).toBe('OFFLINE');
   });
 
-  it.each([
-    ['no cached record', undefined],
-    ['a record whose entity is null', null],
-  ])('clears "OFFLINE" with %s', async (_name, entity) => {
+  it('"OFFLINE" over a store never migrated (cut off before the tables were made) stays', async () => {
+    await emptyStore({ migrate: false });
+    await ZuvoSession.setCompanyCode('demo');
     await ZuvoSession.setMode('OFFLINE');
-    if (entity !== undefined) await cacheCompany(entity);
-    await loadData();
-    expect(await ZuvoSession.getMode()).toBe('');
+    await expect(loadData()).resolves.toBeUndefined();
+    expect(await ZuvoSession.getMode()).toBe('OFFLINE');
   });
 
   it.each(['ONLINE', ''])('leaves mode "%s" alone', async (mode) => {

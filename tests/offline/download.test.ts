@@ -5,12 +5,11 @@ import { Profile } from '@/dto/Profile';
 import { memoryFiles } from '@/utils/platform/filesystem';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { OfflineSync } from '@/pages/offlineSync/offlineSync';
-import { bodies, counts, newSync, parameter, recordingHooks, rows, signIn, useOfflineDemo } from './helpers';
+import { SEED_COUNTS, bodies, counts, newSync, parameter, recordingHooks, rows, signIn, useOfflineDemo } from './helpers';
 
 const ref = useOfflineDemo();
 const demo = () => ref.demo;
 
-const SEED_COUNTS = { condition: 4, department: 7, pic: 10, site: 5, location: 18, assets: 48, physicalcheck: 7, physicalcheck_site: 11, physicalcheck_scan_history_srv: 2 };
 const MASTER_PATHS = ['/masterdata/condition/get', '/masterdata/department/get', '/masterdata/pic/get', '/masterdata/site/get', '/masterdata/location/get'];
 
 describe('a complete download', () => {

@@ -30,12 +30,12 @@ describe('the profile', () => {
     const { sync, hooks } = newSync();
     expect(await sync.loadData()).toBe('retry');
     expect(hooks.toasts).toEqual([{ message: NO_INTERNET_MESSAGE, error: true }]);
-    expect(sync.state.retry).toBe(true);
+    expect(sync.state).toMatchObject({ retry: true, failure: NO_INTERNET_MESSAGE });
     expect(await tableNames()).toEqual(['rfidblock']);
 
     await ZuvoSession.setRedirectDomain(demo().urls.company);
     expect(await sync.syncOffline()).toBe('home');
-    expect(sync.state.retry).toBe(false);
+    expect(sync.state).toMatchObject({ retry: false, failure: '' });
     expect(demo().requests('company', '/user/profile')).toHaveLength(1);
     expect(hooks.calls).toEqual(['home']);
   });
@@ -64,7 +64,7 @@ describe('a failed phase', () => {
     demo().script('company', '/masterdata/location/get', { status: 500, json: { message: 'Server Error' } });
     const { sync, hooks } = newSync();
     expect(await sync.loadData()).toBe('retry');
-    expect(sync.state).toMatchObject({ retry: true, phaseText: 'Download Data Location' });
+    expect(sync.state).toMatchObject({ retry: true, phaseText: 'Download Data Location', failure: 'Server Error' });
     expect(sync.state.progress).toBeCloseTo(0.3, 10);
     expect(await counts()).toMatchObject({ condition: 4, department: 7, pic: 10, site: 5, location: 0, assets: 0, physicalcheck: 0 });
     expect(await parameter('LAST_SYNC_ASSET')).toBeNull();
@@ -100,21 +100,30 @@ describe('a failed phase', () => {
     demo().script('company', '/asset/physicalcheck/get', { delayMs: 1 }, { status: 500, json: { message: 'Server Error' } });
     const { sync } = newSync();
     expect(await sync.loadData()).toBe('retry');
-    expect(sync.state.phaseText).toBe('Download Data Physical Check');
+    expect(sync.state).toMatchObject({ phaseText: 'Download Data Physical Check', failure: 'Server Error' });
     expect(await parameter('LAST_SYNC_ASSET')).toBeNull();
   });
 
-  it('a failed sites request skips that check\'s sites; a bad server scan ends that check\'s scans; the run goes on', async () => {
-    demo().script('company', '/asset/physicalcheck/get/site', { status: 500, json: { message: 'Server Error' } });
-    const scans = demo().state.catalogue.demo.scans;
-    scans.find((s) => s.scanned_method === 'qrcode')!.id = 'abc';
-    const { sync } = newSync();
-    expect(await sync.loadData()).toBe('home');
-    expect((await counts()).physicalcheck_site).toBe(10);
-    expect((await rows('SELECT count(*) AS n FROM physicalcheck_site WHERE physicalcheck_id = 17'))[0].n).toBe(0);
-    expect((await counts()).physicalcheck_scan_history_srv).toBe(0);
-    expect((await counts()).physicalcheck).toBe(7);
-    expect(await parameter('LAST_SYNC_ASSET')).not.toBeNull();
+  const firstQrScan = () => demo().state.catalogue.demo.scans.find((s) => s.scanned_method === 'qrcode')!;
+  it.each([
+    ['a sites request answering 500', () => demo().script('company', '/asset/physicalcheck/get/site', { status: 500, json: { message: 'Server Error' } }), 'Server Error'],
+    ['the second sites page refused', () => demo().script('company', '/asset/physicalcheck/get/site', {}, { status: 404, json: { message: 'Page not found' } }), 'Page not found'],
+    ['a sites reply without a list', () => demo().script('company', '/asset/physicalcheck/get/site', { json: { message: 'success' } }), 'The reply holds no list'],
+    ['a scan-history request answering 502 without a message', () => demo().script('company', '/asset/physicalcheck/get/history', { status: 502, body: '' }), 'Error code: 502'],
+    ['a server scan whose id is no number', () => void (firstQrScan().id = 'abc'), '"id" is not a whole number: "abc"'],
+  ])('%s ends the run: "Ulangi Sinkronisasi" with the reason, no time of download, no home', async (_what, arrange, reason) => {
+    const failing = firstQrScan().physicalcheck_id;
+    arrange();
+    const { sync, hooks } = newSync();
+    expect(await sync.loadData()).toBe('retry');
+    expect(sync.state).toMatchObject({ retry: true, failure: reason });
+    expect(sync.state.phaseText).toMatch(/Physical (Check )?Site|Scan History/);
+    expect(await parameter('LAST_SYNC_ASSET')).toBeNull();
+    expect(hooks.calls).toEqual([]);
+    // The check whose sites or scans failed is not written, nor any after it.
+    const written = (await rows('SELECT sync_id FROM physicalcheck')).map((r) => r.sync_id);
+    expect(written).not.toContain(reason.includes('"id"') ? failing : 17);
+    expect(written.length).toBeLessThan(7);
   });
 });
 
@@ -133,6 +142,7 @@ describe('a failed write', () => {
     const { sync, hooks } = newSync();
     expect(await sync.loadData()).toBe('retry');
     expect(sync.state.retry).toBe(true);
+    expect(sync.state.failure).toMatch(/disk I\/O error/);
     expect(await parameter('LAST_SYNC_ASSET')).toBeNull();
     expect(hooks.calls).toEqual([]);
     expect(await DB.instance.count(table)).toBe(stored);

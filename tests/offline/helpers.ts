@@ -62,6 +62,9 @@ export function newSync(opts: ConstructorParameters<typeof OfflineSync>[1] = {})
   return { sync, hooks, steps };
 }
 
+/** Rows per downloaded table after a download of the demo seed. */
+export const SEED_COUNTS = { condition: 4, department: 7, pic: 10, site: 5, location: 18, assets: 48, physicalcheck: 7, physicalcheck_site: 11, physicalcheck_scan_history_srv: 2 };
+
 export const TABLES = ['condition', 'department', 'pic', 'site', 'location', 'assets', 'physicalcheck', 'physicalcheck_site', 'physicalcheck_scan_history_srv'] as const;
 
 /** Rows per downloaded table (the company "demo"). */

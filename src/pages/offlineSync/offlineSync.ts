@@ -6,12 +6,16 @@
 // flag) is what the screen shows.
 //
 // Every write is waited for: each page goes into the store in one
-// transaction, and a page is done once all its writes have settled, so the
-// time of the last download is written only over a complete copy. Any
-// failure ends the run with "Ulangi Sinkronisasi"; the rows stored before it
-// stay.
+// transaction, and a page is done once all its writes have settled. The time
+// of the last download (LAST_SYNC_ASSET) marks the copy complete: a run
+// removes it before its first write and writes it again only at its end,
+// in the transaction that also removes the company's asset and master-data
+// rows the run did not see, so start-up and the sign-in guard open home only
+// over a complete copy that follows the server. Any failure ends the run
+// with "Ulangi Sinkronisasi" and the reason above it; the rows stored
+// before it stay.
 import { reactive } from 'vue';
-import { DB, type SqlExecutor, type SqlRow } from '@/database/DB';
+import { DB, ident, type SqlExecutor, type SqlRow } from '@/database/DB';
 import { MigrationsTables } from '@/database/MigrationsTables';
 import { toRecord, type RecordClass } from '@/database/Model';
 import { PageWriteError, storePage, type PageStore } from '@/database/storePage';
@@ -27,13 +31,14 @@ import { PicEntity } from '@/database/entity/PicEntity';
 import { SiteEntity } from '@/database/entity/SiteEntity';
 import { ZuvoAPI } from '@/constants/ZuvoAPI';
 import { CompanyLicenseModel } from '@/models/CompanyLicenseDTO';
-import { PhysicalcheckSiteModel } from '@/models/PhysicalcheckSiteModel';
+import { PhysicalCheckSiteDTO } from '@/dto/PhysicalCheckSiteDTO';
 import type { Profile } from '@/dto/Profile';
 import { RestClient, type ResultMap } from '@/utils/RestClient';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { log, logError } from '@/utils/log';
 import { go } from '@/utils/navigation';
-import { fileStore } from '@/utils/platform/filesystem';
+import { fileStore, type FileStore } from '@/utils/platform/filesystem';
+import { keepStorage } from '@/utils/platform/persistentStorage';
 import { downloadFile, toastAlert } from '@/utils/utils';
 import { PageQueue, taskPool } from './pageQueue';
 import { PICTURE_FOLDER, pictureFileName } from './pictureName';
@@ -71,6 +76,8 @@ export interface SyncState {
   loaded: boolean;
   /** A step failed: "Ulangi Sinkronisasi" shows. */
   retry: boolean;
+  /** Why the run failed (shown above "Ulangi Sinkronisasi"); empty otherwise. */
+  failure: string;
   /** The bar's filled fraction, in [0, 1]. */
   progress: number;
   phaseText: string;
@@ -97,11 +104,42 @@ export const screenHooks: SyncHooks = {
 export type SyncOutcome = 'home' | 'login' | 'retry' | 'stopped';
 
 /** How long each phase took (ms), for the benchmark and the log. */
-export type PhaseTimes = Partial<Record<'migrations' | 'parameters' | MasterKey | 'asset' | 'physicalCheck', number>>;
+export type PhaseTimes = Partial<Record<'migrations' | 'parameters' | MasterKey | 'asset' | 'physicalCheck' | 'finish', number>>;
 
 /** The screen was closed: the run ends without a word. */
 class Stopped extends Error {
   override name = 'Stopped';
+}
+
+/** A request of the download that failed; `reason` is what the screen says:
+ * the no-connection text, the server's message or "Error code: N". */
+export class RequestFailed extends Error {
+  override name = 'RequestFailed';
+  constructor(
+    readonly reason: string,
+    what: string,
+  ) {
+    super(`${what}: ${reason}`);
+  }
+}
+
+const is2xx = (result: ResultMap) => typeof result.httpCode === 'number' && result.httpCode >= 200 && result.httpCode <= 299;
+
+/** Whether the reply is a failure: an "error" in it, or a status other than 2xx. */
+function isFailedReply(result: ResultMap): boolean {
+  return (result.error !== null && result.error !== undefined) || !is2xx(result);
+}
+
+/** The words of a failed reply: its message, else "Error code: " and the status. */
+export function replyFailureText(result: ResultMap): string {
+  return typeof result.message === 'string' && result.message !== '' ? result.message : 'Error code: ' + String(result.httpCode);
+}
+
+/** What the screen says about a failure that ended the run. */
+export function failureText(e: unknown): string {
+  if (e instanceof RequestFailed) return e.reason;
+  if (e instanceof Error) return e.message;
+  return String(e);
 }
 
 type MasterKey = 'condition' | 'department' | 'pic' | 'site' | 'location';
@@ -123,6 +161,13 @@ export const MASTER_KINDS: readonly MasterKind[] = [
   { key: 'location', path: '/masterdata/location/get', words: 'Download Data Location', cls: LocationEntity, find: (c, id, tx) => LocationEntity.findByCompanyCodeAndSyncId(c, id, tx), withSite: true },
 ];
 
+/** The tables that follow the server: at the end of a complete run, a row of
+ * the company whose server id the run did not receive is removed. Physical
+ * checks, their sites and scans stay, as do the device's own scans. */
+const FOLLOWED_TABLES: readonly string[] = [...MASTER_KINDS.map((k) => k.cls.TABLE), AssetsEntity.TABLE];
+/** Rows removed per statement. */
+const REMOVE_CHUNK = 500;
+
 /** One page of a server list as the download reads it. */
 export interface ListPage {
   total: number | null;
@@ -134,16 +179,14 @@ export interface ListPage {
 /**
  * Reads a list reply: "data" must be a list (a failed request has none) and
  * "total", "from" and "to" whole numbers or none; a page that holds items
- * needs "total" and "from". An empty page may lack them: it ends its list.
+ * needs "total" and "from" unless `counted` is false. An empty page may lack
+ * them: it ends its list. A failed request raises `RequestFailed`.
  */
-export function readListPage(result: ResultMap, what: string): ListPage {
+export function readListPage(result: ResultMap, what: string, counted = true): ListPage {
   const data: unknown = result.data;
-  if (!Array.isArray(data)) {
-    const why = typeof result.message === 'string' && result.message !== '' ? result.message : 'status ' + String(result.httpCode);
-    throw new Error(`${what}: the reply holds no list (${why})`);
-  }
+  if (!Array.isArray(data) || !is2xx(result)) throw new RequestFailed(isFailedReply(result) ? replyFailureText(result) : 'The reply holds no list', what);
   const page: ListPage = { total: strictWhole(result.total, 'total'), from: strictWhole(result.from, 'from'), to: strictWhole(result.to, 'to'), items: data };
-  if (data.length > 0 && (page.total === null || page.from === null)) throw new WrongValueError(`${what}: a page of ${data.length} items without "total" or "from"`);
+  if (counted && data.length > 0 && (page.total === null || page.from === null)) throw new WrongValueError(`${what}: a page of ${data.length} items without "total" or "from"`);
   return page;
 }
 
@@ -197,6 +240,7 @@ export class OfflineSync {
     companyCode: '',
     loaded: false,
     retry: false,
+    failure: '',
     progress: 0,
     phaseText: '',
     phaseBase: 0,
@@ -207,6 +251,10 @@ export class OfflineSync {
   /** Assets stored so far in the asset phase, and the register's size as the latest page gave it. */
   private assetStored = 0;
   private assetTotal = 0;
+  /** The file store of the asset phase's pictures. */
+  private files: FileStore | null = null;
+  /** The server ids each followed table received in this run. */
+  private seen = new Map<string, Set<number>>();
   private closed = false;
   private running: Promise<SyncOutcome> | null = null;
 
@@ -228,6 +276,18 @@ export class OfflineSync {
   /** The bar of a mode other than OFFLINE has filled: ONLINE goes home. */
   barFilled(): void {
     if (!this.closed && this.state.mode === 'ONLINE') void Promise.resolve(this.hooks.home()).catch((e) => logError('ERROR opening home', e));
+  }
+
+  /**
+   * The system back in OFFLINE mode: the screen asks for home, which the
+   * sign-in guard opens only over a complete copy (a download whose profile
+   * failed has not touched it); over an incomplete one the screen stays as
+   * it is. In the other modes the back is not the screen's (false).
+   */
+  back(): boolean {
+    if (this.state.mode !== 'OFFLINE') return false;
+    void Promise.resolve(this.hooks.home()).catch((e) => logError('ERROR opening home', e));
+    return true;
   }
 
   /** The whole download from the profile on; a second call while it runs joins it. */
@@ -281,8 +341,8 @@ export class OfflineSync {
       // A profile reply that cannot be read is a failed profile.
       logError('ERROR reading the profile', e);
       if (this.closed) return 'stopped';
-      this.state.retry = true;
-      this.hooks.toast(e instanceof Error ? e.message : String(e), true);
+      this.failed(failureText(e));
+      this.hooks.toast(failureText(e), true);
       return 'retry';
     }
     if (this.closed) return 'stopped';
@@ -292,7 +352,7 @@ export class OfflineSync {
         await this.hooks.login();
         return 'login';
       }
-      this.state.retry = true;
+      this.failed(profile.err);
       return 'retry';
     }
     try {
@@ -303,13 +363,29 @@ export class OfflineSync {
     } catch (e) {
       if (e instanceof Stopped || this.closed) return 'stopped';
       logError('ERROR offline download', e);
-      this.state.retry = true;
+      this.failed(failureText(e));
       return 'retry';
     }
   }
 
+  /** The run ended in a failure: "Ulangi Sinkronisasi", with why above it. */
+  private failed(why: string): void {
+    this.state.retry = true;
+    this.state.failure = why;
+  }
+
   private async download(profile: Profile): Promise<void> {
-    this.show((s) => (s.retry = false));
+    this.show((s) => {
+      s.retry = false;
+      s.failure = '';
+    });
+    this.seen = new Map();
+    // The browser is asked to keep the copy before its first row is written;
+    // the download does not wait for the answer.
+    void keepStorage().then((kept) => log(kept ? 'The storage is kept' : 'The browser may clear the storage'));
+    // From here on the copy counts as incomplete until the run ends.
+    await this.clearCompleteMark();
+    this.checkStopped();
     this.begin(PHASE_TEXTS.migrations, 0, FIXED_STEPS.migrations);
     // No table is read or written while the migration may drop or create it.
     await this.timed('migrations', () => new MigrationsTables(DB.instance).init());
@@ -320,6 +396,8 @@ export class OfflineSync {
       const code = await ZuvoSession.getCompanyCode();
       const company = await CompanyLicenseModel.findByCode(code);
       const record = company.success && company.item?.entity ? company.item : null;
+      // A screen closed while a reply was on its way writes nothing more.
+      this.checkStopped();
       await this.writeParameter(PARAMETER_KEYS.companyLogin, record ? JSON.stringify(record.toJson()) : 'null');
       this.checkStopped();
 
@@ -329,6 +407,7 @@ export class OfflineSync {
 
       this.begin(PHASE_TEXTS.dashboard, 0, FIXED_STEPS.dashboard);
       const { url: _url, ...dashboard } = await ZuvoAPI.dashboard();
+      this.checkStopped();
       await this.writeParameter(PARAMETER_KEYS.appVersion, JSON.stringify(dashboard));
       this.checkStopped();
     });
@@ -345,15 +424,68 @@ export class OfflineSync {
     await this.timed('physicalCheck', () => this.downloadPhysicalChecks());
 
     this.checkStopped();
-    await this.writeParameter(PARAMETER_KEYS.lastSyncAsset, now());
+    await this.timed('finish', () => this.finish());
   }
 
   /** Upserts one parameter of the company (looked up, then saved or updated), waiting for it. */
-  private async writeParameter(key: string, value: string): Promise<void> {
+  private async writeParameter(key: string, value: string, tx?: SqlExecutor): Promise<void> {
     const company = this.state.companyCode;
-    const row = await ParamterConfigEntity.findByCompanyCodeAndKey(company, key);
-    if (row.id === null) await new ParamterConfigEntity({ key, value, companyCode: company }).save();
-    else await ParamterConfigEntity.updateByMap({ key, value, company_code: company }, { company_code: company, key });
+    const row = await ParamterConfigEntity.findByCompanyCodeAndKey(company, key, tx);
+    if (row.id === null) await new ParamterConfigEntity({ key, value, companyCode: company }).save(tx);
+    else await ParamterConfigEntity.updateByMap({ key, value, company_code: company }, { company_code: company, key }, tx);
+  }
+
+  /** Removes the mark of a complete copy (the time of the last download), where the parameters are kept already. */
+  private async clearCompleteMark(): Promise<void> {
+    const table = await DB.instance.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [ParamterConfigEntity.TABLE]);
+    if (table.length === 0) return;
+    await DB.instance.delete(ParamterConfigEntity.TABLE, { company_code: this.state.companyCode, key: PARAMETER_KEYS.lastSyncAsset });
+  }
+
+  /** The server ids the run received for a followed table. */
+  private seenIn(table: string): Set<number> {
+    let ids = this.seen.get(table);
+    if (!ids) this.seen.set(table, (ids = new Set()));
+    return ids;
+  }
+
+  /**
+   * Ends a complete run in one transaction: removes the company's rows of the
+   * followed tables whose server id the run did not receive, then writes the
+   * time of the download, which marks the copy complete. The pictures of the
+   * removed assets go once that is committed (a file another row still names
+   * stays).
+   */
+  private async finish(): Promise<void> {
+    const company = this.state.companyCode;
+    const pictures = await DB.instance.transaction(async (tx) => {
+      const db = DB.instance.on(tx);
+      const named: string[] = [];
+      for (const table of FOLLOWED_TABLES) {
+        const seen = this.seenIn(table);
+        const withPicture = table === AssetsEntity.TABLE;
+        const stored = await db.rawQuery(`SELECT id, sync_id${withPicture ? ', image_path' : ''} FROM ${ident(table)} WHERE company_code = ?`, [company]);
+        const gone = stored.filter((r) => r.sync_id === null || !seen.has(Number(r.sync_id)));
+        for (let i = 0; i < gone.length; i += REMOVE_CHUNK) {
+          const ids = gone.slice(i, i + REMOVE_CHUNK).map((r) => r.id as number);
+          await db.execute(`DELETE FROM ${ident(table)} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+        }
+        if (withPicture) for (const r of gone) if (typeof r.image_path === 'string' && r.image_path !== '') named.push(r.image_path);
+        if (gone.length) log(`Removed ${gone.length} rows of ${table} that the server no longer sends`);
+      }
+      const orphaned: string[] = [];
+      for (const path of new Set(named)) if ((await db.count(AssetsEntity.TABLE, 'image_path = ?', [path])) === 0) orphaned.push(path);
+      await this.writeParameter(PARAMETER_KEYS.lastSyncAsset, now(), tx);
+      return orphaned;
+    });
+    const files = fileStore();
+    for (const path of pictures) {
+      try {
+        if (await files.exists(path)) await files.remove(path);
+      } catch (e) {
+        logError('ERROR removing the picture ' + path, e);
+      }
+    }
   }
 
   // ------------------------------------------------------------ master data
@@ -367,6 +499,8 @@ export class OfflineSync {
         const item = asObject(raw, 'An item of ' + kind.path);
         return { item, id: requiredWhole(item.id, 'id') };
       });
+      const seen = this.seenIn(kind.cls.TABLE);
+      for (const x of items) seen.add(x.id);
       const at = now();
       await storePage(
         items,
@@ -395,6 +529,7 @@ export class OfflineSync {
     this.assetTotal = 0;
     const queue = new PageQueue<QueuedAsset[]>(this.limits.unstoredPages ?? UNSTORED_PAGES);
     const files = fileStore();
+    this.files = files;
     const folder = (await files.folders()).documents + '/' + PICTURE_FOLDER;
     try {
       await files.mkdir(folder);
@@ -418,6 +553,8 @@ export class OfflineSync {
             return { item, id: requiredWhole(item.id, 'id') };
           });
           this.assetTotal = list.total ?? 0;
+          const seen = this.seenIn(AssetsEntity.TABLE);
+          for (const x of items) seen.add(x.id);
           if (items.length) queue.push(items);
           if (!(hasNext(list) && list.total !== null && list.to! < list.total)) break;
         }
@@ -477,7 +614,12 @@ export class OfflineSync {
     }
   }
 
-  /** Fetches the asset's picture into the picture folder (plain GET, no token); the path stays "" when there is none or it fails. */
+  /**
+   * Fetches the asset's picture into the picture folder (plain GET, no
+   * token). Without a link the path is "". When the fetch or the write fails
+   * (a refusal, no answer in time, a full disk), the row keeps the picture
+   * of its last download where that file is still there, else "".
+   */
   private picture(x: QueuedAsset, folder: string, pool: ReturnType<typeof taskPool>): Picture {
     const attachment = x.item.attachment;
     const link = isJsonObject(attachment) ? attachment.attachment_file_link : null;
@@ -489,13 +631,37 @@ export class OfflineSync {
     }
     const picture: Picture = { settled: false, path: '', done: Promise.resolve() };
     picture.done = pool(async () => {
-      const failure = await downloadFile(link, name, folder);
-      if (failure === '') picture.path = folder + '/' + name;
-      else log(`Picture of asset ${x.id} not saved (${failure}): ${link}`);
+      try {
+        const failure = await downloadFile(link, name, folder);
+        if (failure === '') {
+          picture.path = folder + '/' + name;
+          return;
+        }
+        log(`Picture of asset ${x.id} not saved (${failure}): ${link}`);
+      } catch (e) {
+        logError('ERROR saving the picture of asset ' + x.id, e);
+      }
+      picture.path = await this.earlierPicture(x.id);
     })
       .catch((e) => logError('ERROR saving the picture of asset ' + x.id, e))
       .finally(() => (picture.settled = true));
     return picture;
+  }
+
+  /** The picture path the asset's row holds from an earlier download, when
+   * that file is still there; "" otherwise. */
+  private async earlierPicture(syncId: number): Promise<string> {
+    try {
+      const rows = await DB.instance.rawQuery(`SELECT image_path FROM ${ident(AssetsEntity.TABLE)} WHERE company_code = ? AND sync_id = ?`, [this.state.companyCode, syncId]);
+      const path = rows[0]?.image_path;
+      if (typeof path !== 'string' || path === '' || !this.files) return '';
+      if (!(await this.files.exists(path))) return '';
+      log(`Asset ${syncId} keeps its earlier picture ${path}`);
+      return path;
+    } catch (e) {
+      logError('ERROR reading the earlier picture of asset ' + syncId, e);
+      return '';
+    }
   }
 
   // ------------------------------------------------------------ physical checks
@@ -518,9 +684,10 @@ export class OfflineSync {
         let detail: Json;
         try {
           const reply = await post('/asset/physicalcheck/get', { search: id });
+          if (isFailedReply(reply)) throw new RequestFailed(replyFailureText(reply), `The detail of physical check ${id}`);
           detail = asObject(reply.data, `The detail of physical check ${id}`);
         } catch (e) {
-          if (e instanceof WrongValueError) throw e;
+          if (e instanceof WrongValueError || e instanceof RequestFailed) throw e;
           logError('ERROR asking for the detail of physical check ' + id, e);
           detail = check;
         }
@@ -548,78 +715,70 @@ export class OfflineSync {
     }
   }
 
-  /** The sites of one check. A failure other than a write's ends this check's sites only (logged). */
+  /** The sites of one check, page by page; any failure ends the run. */
   private async downloadCheckSites(detail: Json, name: string): Promise<void> {
     const company = this.state.companyCode;
     const words = `Download Data Physical Check Site (${name})`;
-    try {
-      const id = requiredWhole(detail.id, 'id');
-      for (let page = 1; ; page++) {
-        this.checkStopped();
-        const reply = await PhysicalcheckSiteModel.paginate(id, { limit: SITE_PAGE_SIZE, page });
-        const rows: SiteOfCheck[] = reply.items.map((dto) => {
-          if (dto.content === null) throw new WrongValueError(`A site row of physical check ${id} could not be read`);
-          return readSiteOfCheck(JSON.parse(dto.content) as Json, dto.site);
-        });
-        const from = reply.from ?? 0;
-        const at = now();
-        await storePage(
-          rows,
-          tableStore(
-            PhysicalCheckSiteEntity,
-            // Rows of this check met twice in a page are stored once.
-            (r) => (r.physicalCheckId === id ? r.siteId : null),
-            (r, tx) => PhysicalCheckSiteEntity.findByCompanyCodeAndPhysicalCheckIdAndSiteId(company, r.physicalCheckId ?? 0, r.siteId ?? 0, tx),
-            (r) => siteRow(r, company, at),
-            (_r, i) => this.advance(from + i, reply.total, words),
-          ),
-        );
-        if (reply.to === null || reply.items.length === 0) return;
-      }
-    } catch (e) {
-      if (e instanceof PageWriteError || e instanceof Stopped) throw e;
-      logError(`ERROR downloading the sites of physical check (${name})`, e);
+    const id = requiredWhole(detail.id, 'id');
+    for (let page = 1; ; page++) {
+      this.checkStopped();
+      const path = '/asset/physicalcheck/get/site';
+      const list = readListPage(await post(path, { paginate: 'true', limit: String(SITE_PAGE_SIZE), physicalcheck_id: id, page }), path, false);
+      const rows: SiteOfCheck[] = list.items.map((raw) => {
+        const dto = PhysicalCheckSiteDTO.fromMap(raw);
+        if (dto.content === null) throw new WrongValueError(`A site row of physical check ${id} could not be read`);
+        return readSiteOfCheck(JSON.parse(dto.content) as Json, dto.site);
+      });
+      const from = list.from ?? 0;
+      const at = now();
+      await storePage(
+        rows,
+        tableStore(
+          PhysicalCheckSiteEntity,
+          // Rows of this check met twice in a page are stored once.
+          (r) => (r.physicalCheckId === id ? r.siteId : null),
+          (r, tx) => PhysicalCheckSiteEntity.findByCompanyCodeAndPhysicalCheckIdAndSiteId(company, r.physicalCheckId ?? 0, r.siteId ?? 0, tx),
+          (r) => siteRow(r, company, at),
+          (_r, i) => this.advance(from + i, list.total, words),
+        ),
+      );
+      if (!hasNext(list)) return;
     }
   }
 
-  /** The server scans of one check. A failure other than a write's ends this check's scans only (logged). */
+  /** The server scans of one check, page by page; any failure ends the run. */
   private async downloadCheckScans(detail: Json, name: string): Promise<void> {
     const company = this.state.companyCode;
     const words = `Download Data Physical Check Scan History (${name})`;
-    try {
-      const id = requiredWhole(detail.id, 'id');
-      for (let page = 1; ; page++) {
-        this.checkStopped();
-        const reply = await post('/asset/physicalcheck/get/history', {
-          paginate: 'true',
-          scan_method: 'qrcode',
-          search: '',
-          search_key: JSON.stringify({ scanned_at: 'LIKE' }),
-          physicalcheck_id: id,
-          limit: String(SCAN_PAGE_SIZE),
-          page: String(page),
-        });
-        const list = readListPage(reply, '/asset/physicalcheck/get/history');
-        const scans: ServerScan[] = list.items.map((raw) => {
-          const scan = asObject(raw, 'A server scan');
-          return readServerScan(scan, requiredWhole(scan.id, 'id'));
-        });
-        const at = now();
-        await storePage(
-          scans,
-          tableStore(
-            PhysicalCheckScanHistorySrvEntity,
-            (s) => s.id,
-            (s, tx) => PhysicalCheckScanHistorySrvEntity.findByCompanyCodeAndPhysicalCheckScanHistoryId(company, s.id, tx),
-            (s) => serverScanRow(s, id, company, at),
-            (_s, i) => this.advance(list.from! + i, list.total, words),
-          ),
-        );
-        if (!hasNext(list)) return;
-      }
-    } catch (e) {
-      if (e instanceof PageWriteError || e instanceof Stopped) throw e;
-      logError(`ERROR downloading the server scans of physical check (${name})`, e);
+    const id = requiredWhole(detail.id, 'id');
+    for (let page = 1; ; page++) {
+      this.checkStopped();
+      const reply = await post('/asset/physicalcheck/get/history', {
+        paginate: 'true',
+        scan_method: 'qrcode',
+        search: '',
+        search_key: JSON.stringify({ scanned_at: 'LIKE' }),
+        physicalcheck_id: id,
+        limit: String(SCAN_PAGE_SIZE),
+        page: String(page),
+      });
+      const list = readListPage(reply, '/asset/physicalcheck/get/history');
+      const scans: ServerScan[] = list.items.map((raw) => {
+        const scan = asObject(raw, 'A server scan');
+        return readServerScan(scan, requiredWhole(scan.id, 'id'));
+      });
+      const at = now();
+      await storePage(
+        scans,
+        tableStore(
+          PhysicalCheckScanHistorySrvEntity,
+          (s) => s.id,
+          (s, tx) => PhysicalCheckScanHistorySrvEntity.findByCompanyCodeAndPhysicalCheckScanHistoryId(company, s.id, tx),
+          (s) => serverScanRow(s, id, company, at),
+          (_s, i) => this.advance(list.from! + i, list.total, words),
+        ),
+      );
+      if (!hasNext(list)) return;
     }
   }
 }
