@@ -24,6 +24,7 @@ import java.util.List;
 import java.util.Map;
 import java.util.UUID;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.TimeUnit;
@@ -79,13 +80,22 @@ public class ZuvoUhfPlugin extends Plugin {
     @PluginMethod
     public void invoke(final PluginCall call) {
         final String method = call.getString("method", "");
-        worker.execute(() -> {
+        onWorker(call, () -> {
             try {
                 call.resolve(reply(answer(method)));
             } catch (Exception e) {
                 call.reject(String.valueOf(e.getMessage()), "UHF_ERROR");
             }
         });
+    }
+
+    /** Runs a call's work on the worker; after the activity's end the call is rejected. */
+    private void onWorker(PluginCall call, Runnable task) {
+        try {
+            worker.execute(task);
+        } catch (RejectedExecutionException e) {
+            call.reject("The app is closing", "CLOSED");
+        }
     }
 
     private static JSObject reply(JSObject map) {
@@ -151,7 +161,7 @@ public class ZuvoUhfPlugin extends Plugin {
     @PluginMethod
     public void listen(final PluginCall call) {
         final String arg = call.getString("arg", "result");
-        worker.execute(() -> {
+        onWorker(call, () -> {
             if (driver == null) {
                 call.reject("No UHF reader on this terminal", "UNAVAILABLE");
                 return;
@@ -182,7 +192,7 @@ public class ZuvoUhfPlugin extends Plugin {
     @PluginMethod
     public void cancel(PluginCall call) {
         final String id = call.getString("listenerId", "");
-        worker.execute(() -> {
+        onWorker(call, () -> {
             synchronized (listeners) {
                 listeners.remove(id);
             }
