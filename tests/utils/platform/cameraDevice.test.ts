@@ -2,16 +2,11 @@
 // stand-in of camera-preview's Android side (its two threads, its view work,
 // its flash and picture-size rules).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { native } from './nativeBridge';
 import { NativeCameraPreview, optimalPictureSize, SCREEN_ORIENTATION_LOCKED } from './cameraPreviewNative';
 
-const native = vi.hoisted(() => ({ current: null as unknown as { plugin: Record<string, (...a: unknown[]) => unknown> } }));
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' } };
-});
-vi.mock('@capacitor-community/camera-preview', () => ({
-  CameraPreview: new Proxy({}, { get: (_t, name: string) => (name === 'then' ? undefined : (...args: unknown[]) => native.current.plugin[name](...args)) }),
-}));
+vi.mock('@capacitor/core', async (original) => (await import('./nativeBridge')).nativeCore(await original()));
+vi.mock('@capacitor-community/camera-preview', async () => ({ CameraPreview: (await import('./nativeBridge')).nativePlugin() }));
 
 const { createCameraController, availableCameras } = await import('@/utils/platform/camera');
 const { takePicturePage } = await import('@/utils/takePicture');
@@ -38,26 +33,25 @@ async function takeOne(page: Awaited<ReturnType<typeof openPage>>) {
   expect(page.state.picture).not.toBeNull();
 }
 
+/** A picture, then "Delete": the page is live again with one camera preview and nothing crashed. */
+async function takeAndDelete(page: Awaited<ReturnType<typeof openPage>>) {
+  await takeOne(page);
+  const deleting = page.deletePicture();
+  await cam.settle();
+  await deleting;
+  await cam.settle();
+  await vi.waitFor(() => expect(page.state.phase).toBe('live'));
+  expect(cam.crashes).toEqual([]);
+  expect(cam.showing).toBe(true);
+}
+
 describe('camera page on the device', () => {
   it('"Delete" starts the camera again only once the old one has stopped: one preview, no crash, the orientation freed at close', async () => {
     const page = await openPage();
     expect(cam.orientation).toBe(SCREEN_ORIENTATION_LOCKED);
-    await takeOne(page);
-    const deleting = page.deletePicture();
-    await cam.settle();
-    await deleting;
-    await cam.settle();
-    await vi.waitFor(() => expect(page.state.phase).toBe('live'));
-    expect(cam.crashes).toEqual([]);
-    expect(cam.showing).toBe(true);
+    await takeAndDelete(page);
     // The new camera works: a second picture, then "Delete" once more.
-    await takeOne(page);
-    const again = page.deletePicture();
-    await cam.settle();
-    await again;
-    await cam.settle();
-    await vi.waitFor(() => expect(page.state.phase).toBe('live'));
-    expect(cam.showing).toBe(true);
+    await takeAndDelete(page);
     page.close();
     await cam.settle();
     expect(cam.views).toEqual([]);

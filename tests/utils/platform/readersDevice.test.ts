@@ -1,25 +1,18 @@
 // DataWedge on a Zebra terminal: the screens' reader subscriptions over a
 // stand-in of the app's ZuvoReaders plugin, every set-up answered once and
 // the scanner status registration undone.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { native } from './nativeBridge';
 import { NativeReadersPlugin } from './readersNative';
 
-const native = vi.hoisted(() => ({ current: null as unknown as { plugin: Record<string, (...a: unknown[]) => unknown> } }));
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@capacitor/core')>();
-  return {
-    ...real,
-    Capacitor: { ...real.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
-    registerPlugin: () => new Proxy({}, { get: (_t, name: string) => (name === 'then' ? undefined : (...args: unknown[]) => native.current.plugin[name](...args)) }),
-  };
-});
+vi.mock('@capacitor/core', async (original) => (await import('./nativeBridge')).nativeCore(await original()));
 
 const { readersPlatform, setReadersPlatform } = await import('@/utils/platform/readers');
 const { ReaderSubscriptions } = await import('@/utils/readers/subscriptions');
 
 let zebra: NativeReadersPlugin;
-let consoleLog: ReturnType<typeof vi.spyOn>;
-const logged = () => consoleLog.mock.calls.map((a: unknown[]) => a.map(String).join(' '));
+let consoleLog: MockInstance<typeof console.log>;
+const logged = (): string[] => consoleLog.mock.calls.map((a) => a.map(String).join(' '));
 beforeEach(() => {
   zebra = new NativeReadersPlugin();
   native.current = zebra as never;

@@ -2,17 +2,10 @@
 // reading page over a stand-in of the app's ZuvoUhf plugin with a Newland
 // reader (or none) behind it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { native } from './nativeBridge';
 import { IDLE_OFF_MS, NativeUhfPlugin } from './uhfNative';
 
-const native = vi.hoisted(() => ({ current: null as unknown as { plugin: Record<string, (...a: unknown[]) => unknown> } }));
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@capacitor/core')>();
-  return {
-    ...real,
-    Capacitor: { ...real.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
-    registerPlugin: () => new Proxy({}, { get: (_t, name: string) => (name === 'then' ? undefined : (...args: unknown[]) => native.current.plugin[name](...args)) }),
-  };
-});
+vi.mock('@capacitor/core', async (original) => (await import('./nativeBridge')).nativeCore(await original()));
 
 const { uhfPlatform, setUhfPlatform } = await import('@/utils/platform/uhf');
 const { RfidConnected, RFID_STATUS } = await import('@/utils/rfidConnected');
