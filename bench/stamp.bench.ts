@@ -2,10 +2,13 @@
 // the app's photo stamp and watches the page's thread meanwhile (long tasks,
 // and how late a zero-delay timer comes), against the same picture only
 // decoded and encoded as PNG in a worker. The stamp on the page itself (as
-// where no worker is available) is timed too. Leaves its figures in
-// window.__stampBench.
+// where no worker is available) is timed too. Then a still of the camera
+// page's high preset (1280x720): its stamp, and the scan post that carries
+// three such photos. Leaves its figures in window.__stampBench.
 import { stampPhoto } from '@/utils/photoStamp';
-import { fileStore } from '@/utils/platform/filesystem';
+import { bytesToBase64, fileStore } from '@/utils/platform/filesystem';
+import { CAPTURE_SIZE } from '@/utils/platform/camera';
+import { scanPostBody } from '@/pages/physical_check/scanUpdate/rules';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -92,8 +95,9 @@ async function encodeOnly(jpeg: Uint8Array): Promise<{ ms: number; bytes: number
   return { ms, bytes: answer.png!.length };
 }
 
-/** One stamp of the picture through the app's stamp, the files included; `onPage` takes the worker away. */
-async function stampOnce(jpeg: Uint8Array, name: string, onPage = false) {
+/** One stamp of the picture through the app's stamp, the files included;
+ * `onPage` takes the worker away. `keep` receives the stamped file's bytes. */
+async function stampOnce(jpeg: Uint8Array, name: string, onPage = false, keep?: (png: Uint8Array) => void) {
   const files = fileStore();
   const path = (await files.folders()).documents + '/camera/' + name;
   await files.write(path, jpeg);
@@ -107,6 +111,7 @@ async function stampOnce(jpeg: Uint8Array, name: string, onPage = false) {
     const ms = performance.now() - started;
     const thread = await watch.stop();
     const bytes = await files.size(stamped.path);
+    if (keep) keep(await files.read(stamped.path));
     await files.remove(stamped.path);
     return { ms, bytes, ...thread };
   } finally {
@@ -137,7 +142,27 @@ async function run() {
   const encode = await encodeOnly(jpeg);
   const stamp = await stampOnce(jpeg, 'CAP123.jpg');
   const onPage = await stampOnce(jpeg, 'CAP124.jpg', true);
-  return { width: WIDTH, height: HEIGHT, jpegBytes: jpeg.length, observerWorks, encode, stamp, onPage, ratio: stamp.ms / encode.ms };
+
+  // The camera page's still at its high preset, stamped; three of them in one scan post.
+  const { width, height } = CAPTURE_SIZE.high;
+  const still = await cameraJpeg(width, height);
+  let png: Uint8Array = new Uint8Array();
+  const high = await stampOnce(still, 'CAP125.jpg', false, (b) => (png = b));
+  const photo = bytesToBase64(png);
+  const selections = { condition: { id: 1 }, department: { id: 2 }, pic: { id: 3 } };
+  const body = scanPostBody({ checkId: '1', code: 'AST-0000001', siteId: '1', locationId: '1', selections, position: '-6.2146, 106.8451', remarks: '', linkId: null }, [photo, photo, photo]);
+  const upload = { photoBase64Bytes: photo.length, bodyBytes: new TextEncoder().encode(JSON.stringify(body)).length };
+  return {
+    width: WIDTH,
+    height: HEIGHT,
+    jpegBytes: jpeg.length,
+    observerWorks,
+    encode,
+    stamp,
+    onPage,
+    ratio: stamp.ms / encode.ms,
+    high: { width, height, jpegBytes: still.length, stamp: high, ...upload },
+  };
 }
 
 const out = document.getElementById('out')!;

@@ -130,9 +130,9 @@ async function expectBar(page: Page, text: string, error: boolean) {
   expect(colour).toBe(error ? 'rgb(255, 82, 82)' : 'rgb(105, 240, 174)');
 }
 
-type Picker = { folder: string; cancel: boolean; asked: number; readText(p: string): Promise<string | null> };
+type Picker = { folder: string; cancel: boolean; notWritable: boolean; asked: number; readText(p: string): Promise<string | null> };
 const picker = {
-  set: (page: Page, v: Partial<Pick<Picker, 'cancel' | 'folder'>>) => page.evaluate((x) => Object.assign((window as unknown as { __zuvoStandIns: { folderPicker: Picker } }).__zuvoStandIns.folderPicker, x), v),
+  set: (page: Page, v: Partial<Pick<Picker, 'cancel' | 'folder' | 'notWritable'>>) => page.evaluate((x) => Object.assign((window as unknown as { __zuvoStandIns: { folderPicker: Picker } }).__zuvoStandIns.folderPicker, x), v),
   asked: (page: Page) => page.evaluate(() => (window as unknown as { __zuvoStandIns: { folderPicker: Picker } }).__zuvoStandIns.folderPicker.asked),
   read: (page: Page, p: string) => page.evaluate((x) => (window as unknown as { __zuvoStandIns: { folderPicker: Picker } }).__zuvoStandIns.folderPicker.readText(x), p),
 };
@@ -506,6 +506,17 @@ describe('the Attachment tab', () => {
     expect(await page.locator('.zuvo-message-bar').count()).toBe(0);
     expect(stack.demo.requests('company', '/files/assets/label.png')).toHaveLength(fetched);
     await picker.set(page, { cancel: false });
+
+    // A folder that takes no files: a red bar says so, nothing is fetched.
+    await picker.set(page, { notWritable: true });
+    await cards.nth(0).getByTestId('attachment-download').click();
+    await expectBar(page, 'Can not save into this folder', true);
+    expect(await page.getByTestId('attachment-ring').count()).toBe(0);
+    expect(stack.demo.requests('company', '/files/assets/label.png')).toHaveLength(fetched);
+    await atRest(page);
+    await shot(page, 'assets-attachment-not-writable');
+    await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 10_000 });
+    await picker.set(page, { notWritable: false });
 
     const bars = await watchBars(page);
     stack.demo.script('company', '/files/assets/label.png', { delayMs: 1500 });

@@ -45,6 +45,7 @@ export async function chooseMode(page: Page, mode: 'online' | 'offline' | null):
 export interface UhfControl {
   setReply(method: string, spec: unknown): void;
   emit(value: unknown): number;
+  refuseListen(arg: string, text: string | null): void;
   calls: string[];
   listeners: { arg: string; active: boolean }[];
 }

@@ -250,6 +250,19 @@ describe('UHF RFID reading page', () => {
     await page.waitForFunction(() => (window as unknown as { __zuvoStandIns: { uhf: UhfControl } }).__zuvoStandIns.uhf.calls.includes('stop_reading'));
   });
 
+  it('a reading the reader refuses (no inventory starts): not connected, no reading buttons', async () => {
+    const page = await open('rfid');
+    await openReader(page, true);
+    await uhf(page, (c) => c.refuseListen('start_reading', 'The UHF reader does not read'));
+    await button(page, 'rfid-start-reading').click();
+    await page.locator('[data-testid="rfid-connected-page"][data-connected="false"]').waitFor();
+    expect(await status(page)).toBe('RFID Not Connected\nPlease check your device RFID');
+    expect(await page.getByText('Start Reading').count()).toBe(0);
+    expect((await uhf(page, (c) => c.listeners)).filter((l) => l.active)).toEqual([]);
+    await atRest(page);
+    await shot(page, 'rfid-reading-refused');
+  });
+
   it('trigger keys: "Close" sends nothing, "Save" sends the three flags', async () => {
     const page = await open('rfid');
     await openReader(page, true);

@@ -195,8 +195,21 @@ export class RfidConnected {
     this.subscription = null;
   }
 
+  /** A reader that refuses the listener (none on the terminal, an
+   * inventory that does not start) leaves the page not connected. */
   private subscribe(arg: UhfListenArg) {
     this.subscription?.cancel();
-    this.subscription = this.uhf.listen(arg, (value) => this.onGetRfidCode(value));
+    const subscription = this.uhf.listen(
+      arg,
+      (value) => this.onGetRfidCode(value),
+      (e) => {
+        logError('ERROR RFID listen ' + arg, e);
+        if (this.disposed || this.subscription !== subscription) return;
+        this.subscription = null;
+        this.view.connected = false;
+        this.view.status = RFID_STATUS.checkDevice;
+      },
+    );
+    this.subscription = subscription;
   }
 }

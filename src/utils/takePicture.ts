@@ -15,6 +15,8 @@ export interface TakePictureState {
   phase: CameraPhase;
   picture: PictureFile | null;
   torch: boolean;
+  /** Whether the torch icon is offered: only for a camera that can light its lamp. */
+  torchOffered: boolean;
   capturing: boolean;
   closed: boolean;
 }
@@ -22,11 +24,12 @@ export interface TakePictureState {
 export type ControllerFactory = (camera: CameraDescription, preset: ResolutionPreset) => CameraController;
 
 export function takePicturePage(camera: CameraDescription, createController: ControllerFactory = createCameraController) {
-  const state = reactive<TakePictureState>({ controller: null, phase: 'starting', picture: null, torch: false, capturing: false, closed: false });
+  const state = reactive<TakePictureState>({ controller: null, phase: 'starting', picture: null, torch: false, torchOffered: false, capturing: false, closed: false });
   let initialization: Promise<void> = Promise.resolve();
 
-  function release(controller: CameraController | null) {
-    controller?.release().catch((e) => logError('ERROR camera release', e));
+  /** Releases a controller; answers once the camera has stopped (or failed to). */
+  function release(controller: CameraController | null): Promise<void> {
+    return controller ? controller.release().catch((e) => logError('ERROR camera release', e)) : Promise.resolve();
   }
 
   /** A new controller for the page's camera (high resolution, flash off), initialising. */
@@ -35,12 +38,15 @@ export function takePicturePage(camera: CameraDescription, createController: Con
     const controller = markRaw(createController(camera, 'high'));
     state.controller = controller;
     state.phase = 'starting';
+    state.torchOffered = controller.hasTorch();
     controller.setFlashMode('off').catch(() => {});
     const started = controller.initialize();
     initialization = started;
     started.then(
       () => {
-        if (state.controller === controller && !state.closed) state.phase = 'live';
+        if (state.controller !== controller || state.closed) return;
+        state.phase = 'live';
+        state.torchOffered = controller.hasTorch();
       },
       (e) => {
         logError('ERROR camera start', e);
@@ -73,20 +79,28 @@ export function takePicturePage(camera: CameraDescription, createController: Con
       }
     },
 
-    /** The torch icon follows the flag at once; the camera is told without waiting. */
+    /** The torch icon follows the flag at once; the camera is told without
+     * waiting, and a camera that refuses changes only the icon. */
     toggleTorch() {
+      if (!state.torchOffered) return;
       const next = !state.torch;
       state.torch = next;
       state.controller?.setFlashMode(next ? 'torch' : 'off').catch((e) => logError('ERROR torch', e));
     },
 
-    /** "Delete": the picture goes and the camera starts again, its flash off. */
-    deletePicture() {
-      if (state.closed) return;
-      release(state.controller);
+    /** "Delete": the picture goes and the camera starts again, its flash
+     * off, once the old one has stopped (on the device the two are one
+     * camera: a start before the stop has ended would be undone by it). */
+    async deletePicture(): Promise<void> {
+      if (state.closed || !state.controller) return;
+      const old = state.controller;
       state.controller = null;
-      initCamera();
+      state.picture = null;
+      state.phase = 'starting';
       state.torch = false;
+      await release(old);
+      if (state.closed) return;
+      initCamera();
     },
 
     /** "Save": the page's answer. */
@@ -98,7 +112,7 @@ export function takePicturePage(camera: CameraDescription, createController: Con
     close() {
       if (state.closed) return;
       state.closed = true;
-      release(state.controller);
+      void release(state.controller);
     },
   };
 }

@@ -9,7 +9,8 @@ import { AssetDetailsState } from '@/pages/assets/details';
 import { ChildState, filterChildren } from '@/pages/assets/info/child';
 import { AttachmentState, SAVED, type AttachmentEntry } from '@/pages/assets/info/attachment';
 import { fileStore, memoryFiles } from '@/utils/platform/filesystem';
-import type { FolderPicker } from '@/utils/platform/folderPicker';
+import { DeviceFolderPicker, FOLDER_NOT_WRITABLE, type FolderPicker } from '@/utils/platform/folderPicker';
+import { NativeDocuments, TREES } from '../utils/platform/documentsNative';
 import { isLoadingShown } from '@/utils/loading';
 import { downloadFile } from '@/utils/utils';
 import { ManualTimers, deferred, download, sent, useCheckStack } from '../physical_check/helpers';
@@ -168,6 +169,65 @@ describe('saving an attachment', () => {
     await state.saveAttachment(entry('9', 'x.pdf', link()), { picker: picker(true), notify: (t, e) => notes.push([t, e]) });
     expect(notes).toEqual([[text, true]]);
     expect(state.state.downloading['9']).toBe(false);
+  });
+
+  describe('on the device, into the folder the system picker gave', () => {
+    const link = () => `${demo().urls.company}/files/assets/NSA-2024002-faktur.pdf`;
+    const save = async (native: NativeDocuments) => {
+      const state = new AttachmentState(1002);
+      const notes: [string, boolean][] = [];
+      const picker = new DeviceFolderPicker(async () => native.filePicker, native.documents);
+      await state.saveAttachment(entry('21', 'a/b/report.pdf', link()), { picker, notify: (t, e) => notes.push([t, e]) });
+      return { state, notes };
+    };
+
+    it.each([
+      ['the shared storage', TREES.primary],
+      ['an SD card', TREES.sdCard],
+      ['the Downloads provider by path', TREES.downloadsRaw],
+      ['the Downloads provider by media id', TREES.downloadsMsf],
+    ])('%s: the file lands there through its tree, with "Save Attachment Success"', async (_name, tree) => {
+      const native = new NativeDocuments();
+      native.next = { tree };
+      const { notes } = await save(native);
+      expect(notes).toEqual([[SAVED, false]]);
+      expect(new TextDecoder().decode(native.file(tree, 'report.pdf'))).toContain('%PDF');
+      expect([...native.trees.get(tree)!.files.keys()]).toEqual(['report.pdf']);
+    });
+
+    it.each([
+      ['a folder that takes no new files', (n: NativeDocuments) => (n.next = { tree: TREES.readOnly })],
+      ['a pick without a folder', (n: NativeDocuments) => (n.next = 'noData')],
+      ['a folder whose grant is gone', (n: NativeDocuments) => {
+        n.next = { tree: TREES.sdCard };
+        n.trees.get(TREES.sdCard)!.granted = false;
+      }],
+    ])('%s: a red message bar says it cannot be saved there, nothing is fetched', async (_name, arrange) => {
+      const native = new NativeDocuments();
+      arrange(native);
+      const { state, notes } = await save(native);
+      expect(notes).toEqual([[FOLDER_NOT_WRITABLE, true]]);
+      expect(state.state.downloading).toEqual({});
+      expect(demo().requests('company', '/files/assets/NSA-2024002-faktur.pdf')).toHaveLength(0);
+    });
+
+    it('a cancelled pick does nothing; a write the provider refuses shows "Can not fetch url" on red', async () => {
+      const native = new NativeDocuments();
+      native.next = 'cancel';
+      expect((await save(native)).notes).toEqual([]);
+      native.next = { tree: TREES.sdCard };
+      // The provider stops taking files after the check.
+      const tree = native.trees.get(TREES.sdCard)!;
+      const canWrite = native.documents.canWrite;
+      native.documents.canWrite = async (o) => {
+        const r = await canWrite(o);
+        tree.supportsCreate = false;
+        return r;
+      };
+      const { state, notes } = await save(native);
+      expect(notes).toEqual([['Can not fetch url', true]]);
+      expect(state.state.downloading).toEqual({ '21': false });
+    });
   });
 
   it('two downloads run at once, each with its own flag, and end in either order', async () => {

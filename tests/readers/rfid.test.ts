@@ -106,6 +106,22 @@ describe('tag events', () => {
     page.onGetRfidCode([{ epcId: 'late' }]);
     expect(page.view.epcIds).toHaveLength(3);
   });
+
+  it('a reading the reader refuses leaves the page not connected, without a subscription; a refusal after the page closed changes nothing', async () => {
+    const page = await opened();
+    uhfControl(uhf).refuseListen('start_reading', 'The UHF reader does not read');
+    page.startReading();
+    await Promise.resolve();
+    expect(page.view).toMatchObject({ connected: false, status: RFID_STATUS.checkDevice });
+    expect(page.listening).toBeNull();
+    expect(logged().some((l) => l.includes('ERROR RFID listen start_reading'))).toBe(true);
+
+    const other = await opened();
+    other.startReading();
+    other.dispose();
+    await Promise.resolve();
+    expect(other.view).toMatchObject({ connected: true, status: RFID_STATUS.connected });
+  });
 });
 
 describe('power, reading and close', () => {

@@ -23,6 +23,10 @@ class FakeController implements CameraController {
   previewStream() {
     return null;
   }
+  lamp = true;
+  hasTorch() {
+    return this.lamp;
+  }
   async setFlashMode(mode: FlashMode) {
     this.flash.push(mode);
   }
@@ -33,8 +37,11 @@ class FakeController implements CameraController {
     this.shots.push(d);
     return d.promise;
   }
-  async release() {
+  /** The camera stops when this settles (at once unless a test holds it). */
+  stopped: Promise<void> = Promise.resolve();
+  release() {
     this.released = true;
+    return this.stopped;
   }
 }
 
@@ -133,10 +140,17 @@ describe('camera page', () => {
     cam().shots[0].resolve({ path: '/cache/one.jpg' });
     await c1;
     const first = cam();
-    page.deletePicture();
+    const stop = deferred<void>();
+    first.stopped = stop.promise;
+    const deleting = page.deletePicture();
     expect(first.released).toBe(true);
-    expect(FakeController.made).toHaveLength(2);
     expect(page.state).toMatchObject({ picture: null, torch: false, phase: 'starting' });
+    // The new camera starts only once the old one has stopped.
+    await tick();
+    expect(FakeController.made).toHaveLength(1);
+    stop.resolve();
+    await deleting;
+    expect(FakeController.made).toHaveLength(2);
     expect(cam().flash).toEqual(['off']);
     // The old camera's late initialisation does not make the new one live.
     first.init.resolve();
@@ -148,6 +162,18 @@ describe('camera page', () => {
     cam().shots[0].resolve({ path: '/cache/two.jpg' });
     await c2;
     expect(page.answer()).toEqual({ path: '/cache/two.jpg' });
+  });
+
+  it('a camera without a lamp is offered no torch, and a tap on it changes nothing', async () => {
+    FakeController.made = [];
+    const page = takePicturePage(CAMERA, (camera) => Object.assign(new FakeController(camera), { lamp: false }));
+    page.initCamera();
+    FakeController.made[0].init.resolve();
+    await tick();
+    expect(page.state.torchOffered).toBe(false);
+    page.toggleTorch();
+    expect(page.state.torch).toBe(false);
+    expect(FakeController.made[0].flash).toEqual(['off']);
   });
 
   it('closing twice releases once', () => {

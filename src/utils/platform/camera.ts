@@ -28,6 +28,13 @@ export interface CameraDescription {
 export type FlashMode = 'off' | 'torch';
 /** The resolution asked for; the camera page always asks for "high". */
 export type ResolutionPreset = 'medium' | 'high';
+/** The picture size of each preset: the browser asks the camera for it; on
+ * the device camera-preview takes the camera's picture size nearest to it
+ * with the preview's aspect. */
+export const CAPTURE_SIZE: Record<ResolutionPreset, { width: number; height: number }> = {
+  high: { width: 1280, height: 720 },
+  medium: { width: 640, height: 480 },
+};
 
 export interface CameraController {
   readonly description: CameraDescription;
@@ -36,6 +43,9 @@ export interface CameraController {
   /** The live picture for a video element; null where the preview is drawn
    * behind the page (the device) or before the initialisation. */
   previewStream(): MediaStream | null;
+  /** Whether the camera can light its lamp, so that a page may offer the
+   * torch; on the device known once the camera is initialised. */
+  hasTorch(): boolean;
   setFlashMode(mode: FlashMode): Promise<void>;
   /** Takes a still picture into a file; rejects while another capture runs. */
   takePicture(): Promise<PictureFile>;
@@ -201,7 +211,7 @@ class WebCameraController implements CameraController {
   }
 
   async initialize(): Promise<void> {
-    const [width, height] = this.preset === 'high' ? [1280, 720] : [640, 480];
+    const { width, height } = CAPTURE_SIZE[this.preset];
     const stream = await openCameraStream({
       ...(this.description.id ? { deviceId: { exact: this.description.id } } : {}),
       width: { ideal: width },
@@ -224,6 +234,12 @@ class WebCameraController implements CameraController {
 
   previewStream(): MediaStream | null {
     return this.stream;
+  }
+
+  /** The browser's lamp constraint is tried on every camera; a camera
+   * without one ignores it. */
+  hasTorch(): boolean {
+    return true;
   }
 
   async setFlashMode(mode: FlashMode): Promise<void> {
@@ -309,14 +325,20 @@ export function showCameraBehindPage(on: boolean): void {
 
 const stripFileScheme = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
 
+
 class PreviewCameraController implements CameraController {
   private plugin = import('@capacitor-community/camera-preview').then((m) => m.CameraPreview);
   private started = false;
   private released = false;
   private capturing = false;
   private flash: FlashMode = 'off';
+  /** The camera's flash modes as the plugin lists them; none until it started. */
+  private flashModes: string[] = [];
 
-  constructor(readonly description: CameraDescription) {}
+  constructor(
+    readonly description: CameraDescription,
+    private preset: ResolutionPreset,
+  ) {}
 
   async initialize(): Promise<void> {
     const camera = await this.plugin;
@@ -325,7 +347,6 @@ class PreviewCameraController implements CameraController {
       toBack: true,
       storeToFile: true,
       disableAudio: true,
-      enableHighResolution: true,
       lockAndroidOrientation: true,
     });
     if (this.released) {
@@ -334,16 +355,28 @@ class PreviewCameraController implements CameraController {
     }
     this.started = true;
     showCameraBehindPage(true);
-    if (this.flash === 'torch') await camera.setFlashMode({ flashMode: 'torch' }).catch(() => {});
+    this.flashModes = await camera.getSupportedFlashModes().then(
+      (r) => (Array.isArray(r?.result) ? r.result.map(String) : []),
+      () => [],
+    );
+    if (this.flash === 'torch' && this.hasTorch()) await camera.setFlashMode({ flashMode: 'torch' }).catch(() => {});
   }
 
   previewStream(): MediaStream | null {
     return null;
   }
 
+  hasTorch(): boolean {
+    return this.flashModes.includes('torch');
+  }
+
   async setFlashMode(mode: FlashMode): Promise<void> {
     this.flash = mode;
-    if (this.started && !this.released) await (await this.plugin).setFlashMode({ flashMode: mode });
+    if (!this.started || this.released) return;
+    // The plugin's setFlashMode fails hard (it ends the app) on a camera
+    // that lists no flash modes: only a mode the camera lists goes to it.
+    if (!this.flashModes.includes(mode)) throw new Error(`The camera has no flash mode ${mode}`);
+    await (await this.plugin).setFlashMode({ flashMode: mode });
   }
 
   async takePicture(): Promise<PictureFile> {
@@ -351,7 +384,7 @@ class PreviewCameraController implements CameraController {
     if (this.capturing) throw new Error('A capture is already running');
     this.capturing = true;
     try {
-      const { value } = await (await this.plugin).capture({ quality: 90 });
+      const { value } = await (await this.plugin).capture({ quality: 90, ...CAPTURE_SIZE[this.preset] });
       return { path: stripFileScheme(value) };
     } finally {
       this.capturing = false;
@@ -382,5 +415,5 @@ export async function availableCameras(): Promise<CameraDescription[]> {
 }
 
 export function createCameraController(description: CameraDescription, preset: ResolutionPreset = 'high'): CameraController {
-  return Capacitor.isNativePlatform() ? new PreviewCameraController(description) : new WebCameraController(description, preset);
+  return Capacitor.isNativePlatform() ? new PreviewCameraController(description, preset) : new WebCameraController(description, preset);
 }

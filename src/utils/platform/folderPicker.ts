@@ -1,17 +1,20 @@
 // Where the user saves a file: a folder of the device that they pick.
-//   device:  @capawesome/capacitor-file-picker's pickDirectory; a folder of
-//            the shared storage ("content://.../tree/primary:Download/x")
-//            is written through its path on the storage, which the app's
-//            all-files access allows;
+//   device:  @capawesome/capacitor-file-picker's pickDirectory, which answers
+//            the document tree the system's picker gave
+//            ("content://<provider>/tree/<id>": the shared storage, an SD
+//            card, the Downloads provider...); files are written through
+//            that tree by the app's own plugin ZuvoDocuments (the document
+//            API), so any folder the picker offers works;
 //   browser: showDirectoryPicker where the browser has it, writing through
 //            the folder's handle;
 //   development and test builds: a stand-in (window.__zuvoStandIns.folderPicker)
 //            that answers a folder of the browser's file store, or a cancel.
-// Answers nothing when the user cancels or no folder can be had.
-import { Capacitor } from '@capacitor/core';
+// Answers nothing when the user cancels or no folder can be had, and fails
+// with FolderNotWritable for a folder that takes no files.
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { settings } from '@/config';
 import { logError } from '@/utils/log';
-import { fileStore, type FileStore } from './filesystem';
+import { bytesToBase64, fileStore, type FileStore } from './filesystem';
 import { registerStandIn } from './standins';
 
 /** Writes a file of a picked folder (its path is the folder + "/" + a name). */
@@ -25,39 +28,77 @@ export interface PickedFolder {
 }
 
 export interface FolderPicker {
+  /** The folder picked; null when the user cancelled or the picker failed.
+   * Rejects with FolderNotWritable for a folder that takes no files. */
   pick(): Promise<PickedFolder | null>;
 }
 
-const CANCELLED = /cancel/i;
-const SHARED_STORAGE = '/storage/emulated/0';
+/** The message of a picked folder that takes no files. */
+export const FOLDER_NOT_WRITABLE = 'Can not save into this folder';
 
-/** The storage path of a folder the Android picker answered: a plain path
- * as it is, a tree of the primary shared storage by its path there; null
- * for a folder the app cannot write by path (another volume, a provider). */
-export function storagePath(answer: string): string | null {
-  if (answer.startsWith('/')) return answer.replace(/\/+$/, '') || '/';
-  const tree = /^content:\/\/com\.android\.externalstorage\.documents\/tree\/([^/]+)/.exec(answer);
-  if (!tree) return null;
-  const id = decodeURIComponent(tree[1]);
-  if (!id.startsWith('primary:')) return null;
-  const rest = id.slice('primary:'.length).replace(/^\/+|\/+$/g, '');
-  return rest === '' ? SHARED_STORAGE : `${SHARED_STORAGE}/${rest}`;
+/** A folder was picked, but files cannot be written into it. */
+export class FolderNotWritable extends Error {
+  constructor(readonly folder: string) {
+    super(FOLDER_NOT_WRITABLE);
+    this.name = 'FolderNotWritable';
+  }
 }
 
-class DeviceFolderPicker implements FolderPicker {
+const CANCELLED = /cancel/i;
+
+/** The app's own plugin that writes into a picked document tree (ZuvoDocumentsPlugin.java). */
+export interface ZuvoDocumentsPlugin {
+  canWrite(options: { treeUri: string }): Promise<{ writable: boolean }>;
+  writeFile(options: { treeUri: string; name: string; data: string }): Promise<{ uri: string }>;
+}
+
+/** The document tree of a picker answer, "content://<authority>/tree/<id>". */
+export function isDocumentTree(answer: string): boolean {
+  return /^content:\/\/[^/]+\/tree\/[^/]+/.test(answer);
+}
+
+/** Writes into a document tree by the last part of each path (folder + "/" + name). */
+export function treeWriter(treeUri: string, documents: ZuvoDocumentsPlugin): FolderWriter {
+  return {
+    async write(path: string, data: Uint8Array) {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      await documents.writeFile({ treeUri, name, data: bytesToBase64(data) });
+    },
+  };
+}
+
+type FilePickerPlugin = { pickDirectory(): Promise<{ path?: string }> };
+
+export class DeviceFolderPicker implements FolderPicker {
+  constructor(
+    private readonly filePicker: () => Promise<FilePickerPlugin> = async () => (await import('@capawesome/capacitor-file-picker')).FilePicker,
+    private readonly documents: ZuvoDocumentsPlugin = registerPlugin<ZuvoDocumentsPlugin>('ZuvoDocuments'),
+  ) {}
+
   async pick(): Promise<PickedFolder | null> {
-    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+    let answer: string | undefined;
     try {
-      const { path } = await FilePicker.pickDirectory();
-      const folder = storagePath(path);
-      if (!folder) {
-        logError('ERROR picked folder', new Error('The folder cannot be written by path: ' + path));
-        return null;
-      }
-      return { path: folder, files: fileStore() };
+      answer = (await (await this.filePicker()).pickDirectory()).path;
     } catch (e) {
       if (!CANCELLED.test(String((e as Error)?.message ?? e))) logError('ERROR picking a folder', e);
       return null;
+    }
+    // A plain path (as older pickers answer) is written by its path.
+    if (typeof answer === 'string' && answer.startsWith('/')) return { path: answer.replace(/\/+$/, '') || '/', files: fileStore() };
+    const tree = typeof answer === 'string' && isDocumentTree(answer) ? answer : null;
+    if (!tree || !(await this.writable(tree))) {
+      logError('ERROR picked folder', new Error('Files cannot be written into ' + String(answer)));
+      throw new FolderNotWritable(String(answer ?? ''));
+    }
+    return { path: tree, files: treeWriter(tree, this.documents) };
+  }
+
+  private async writable(treeUri: string): Promise<boolean> {
+    try {
+      return (await this.documents.canWrite({ treeUri }))?.writable === true;
+    } catch (e) {
+      logError('ERROR checking a folder', e);
+      return false;
     }
   }
 }
@@ -103,6 +144,8 @@ export interface FolderPickerStandIn {
   folder: string;
   /** While set, every pick is a cancel. */
   cancel: boolean;
+  /** While set, every pick answers a folder that takes no files. */
+  notWritable: boolean;
   /** How many times the user was asked. */
   asked: number;
   reset(): void;
@@ -115,10 +158,12 @@ export const DEFAULT_STAND_IN_FOLDER = '/storage/emulated/0/Download/ZuvoTrak';
 export const folderPickerStandIn: FolderPickerStandIn = {
   folder: DEFAULT_STAND_IN_FOLDER,
   cancel: false,
+  notWritable: false,
   asked: 0,
   reset() {
     folderPickerStandIn.folder = DEFAULT_STAND_IN_FOLDER;
     folderPickerStandIn.cancel = false;
+    folderPickerStandIn.notWritable = false;
     folderPickerStandIn.asked = 0;
   },
   async readText(path: string) {
@@ -132,6 +177,7 @@ class StandInFolderPicker implements FolderPicker {
     folderPickerStandIn.asked++;
     if (folderPickerStandIn.cancel) return null;
     const folder = folderPickerStandIn.folder;
+    if (folderPickerStandIn.notWritable) throw new FolderNotWritable(folder);
     await fileStore().mkdir(folder);
     return { path: folder, files: fileStore() };
   }

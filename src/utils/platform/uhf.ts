@@ -31,7 +31,9 @@ export interface UhfListener {
 
 export interface UhfPlatform {
   invoke(method: string): Promise<UhfReply>;
-  listen(arg: UhfListenArg, onEvent: (value: unknown) => void): UhfListener;
+  /** A listener; `onFailure` hears when the reader refuses it (no reader
+   * on the terminal, an inventory that does not start): it is then off. */
+  listen(arg: UhfListenArg, onEvent: (value: unknown) => void, onFailure?: (error: UhfPlatformError) => void): UhfListener;
 }
 
 export interface TriggerFlags {
@@ -88,7 +90,7 @@ class NativeUhf implements UhfPlatform {
     }
   }
 
-  listen(arg: UhfListenArg, onEvent: (value: unknown) => void): UhfListener {
+  listen(arg: UhfListenArg, onEvent: (value: unknown) => void, onFailure?: (error: UhfPlatformError) => void): UhfListener {
     let active = true;
     let id: string | null = null;
     const started = this.wire().then(() => this.plugin.listen({ arg }));
@@ -98,8 +100,10 @@ class NativeUhf implements UhfPlatform {
         if (active) this.listeners.set(listenerId, onEvent);
         else void this.plugin.cancel({ listenerId }).catch(() => undefined);
       },
-      () => {
+      (e) => {
+        const wasActive = active;
         active = false;
+        if (wasActive) onFailure?.(asPlatformError(e));
       },
     );
     return {
@@ -156,6 +160,8 @@ export class UhfStandIn implements UhfPlatform {
   calls: { method: string }[] = [];
   /** Every listener made, in order, with its argument and whether it is still on. */
   listeners: StandInListener[] = [];
+  /** Listeners the reader refuses, by argument, with the refusal's text. */
+  listenRefusals: Partial<Record<UhfListenArg, string>> = {};
 
   invoke(method: string): Promise<UhfReply> {
     this.calls.push({ method });
@@ -171,9 +177,14 @@ export class UhfStandIn implements UhfPlatform {
     });
   }
 
-  listen(arg: UhfListenArg, onEvent: (value: unknown) => void): UhfListener {
+  listen(arg: UhfListenArg, onEvent: (value: unknown) => void, onFailure?: (error: UhfPlatformError) => void): UhfListener {
     const entry: StandInListener = { arg, onEvent, active: true };
     this.listeners.push(entry);
+    const refusal = this.listenRefusals[arg];
+    if (refusal !== undefined) {
+      entry.active = false;
+      queueMicrotask(() => onFailure?.(new UhfPlatformError(refusal, 'UNAVAILABLE')));
+    }
     return {
       arg,
       get active() {
@@ -195,6 +206,7 @@ export class UhfStandIn implements UhfPlatform {
   /** Default replies and an empty call log; listeners still on stay on. */
   reset() {
     this.replies = defaultReplies();
+    this.listenRefusals = {};
     this.calls = [];
     this.listeners = this.listeners.filter((l) => l.active);
   }
@@ -209,6 +221,11 @@ export function uhfControl(standIn: UhfStandIn) {
     },
     get replies(): Readonly<Record<string, UhfReplySpec>> {
       return standIn.replies;
+    },
+    /** Listeners with this argument are refused with this text from now on (null: taken again). */
+    refuseListen(arg: UhfListenArg, text: string | null) {
+      if (text === null) delete standIn.listenRefusals[arg];
+      else standIn.listenRefusals[arg] = text;
     },
     /** A reader event: any value (a list of tag maps, or something else). */
     emit(value: unknown): number {

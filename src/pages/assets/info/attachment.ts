@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { ZuvoAPI } from '@/constants/ZuvoAPI';
 import { textForm, type JsonObject } from '@/dto/read';
 import { ZuvoForms } from '@/utils/components/ZuvoForms';
-import { folderPicker, type FolderPicker } from '@/utils/platform/folderPicker';
+import { FolderNotWritable, folderPicker, type FolderPicker, type PickedFolder } from '@/utils/platform/folderPicker';
 import { logError } from '@/utils/log';
 import { downloadFile } from '@/utils/utils';
 import { longDate } from '../formats';
@@ -103,7 +103,14 @@ export class AttachmentState {
     const picker = deps.picker ?? folderPicker();
     const download = deps.download ?? downloadFile;
     const notify = deps.notify ?? ((text: string, error: boolean) => ZuvoForms.snackBar(text, { error }));
-    const folder = await picker.pick();
+    let folder: PickedFolder | null;
+    try {
+      folder = await picker.pick();
+    } catch (e) {
+      if (e instanceof FolderNotWritable) notify(e.message, true);
+      else logError('ERROR picking a folder', e);
+      return;
+    }
     if (!folder) return;
     this.state.downloading[entry.key] = true;
     let answer: string;

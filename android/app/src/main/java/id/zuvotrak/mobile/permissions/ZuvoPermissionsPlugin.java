@@ -59,6 +59,12 @@ public class ZuvoPermissionsPlugin extends Plugin {
         call.resolve(ret);
     }
 
+    /** Answers a call that Capacitor saved for an activity or permission result, and releases it. */
+    private void answerSaved(PluginCall call, String state) {
+        answer(call, state);
+        getBridge().releaseCall(call);
+    }
+
     private Uri packageUri() {
         return Uri.fromParts("package", getContext().getPackageName(), null);
     }
@@ -79,14 +85,14 @@ public class ZuvoPermissionsPlugin extends Plugin {
         try {
             startActivityForResult(call, intent, "installPackagesResult");
         } catch (ActivityNotFoundException e) {
-            answer(call, DENIED);
+            answerSaved(call, DENIED);
         }
     }
 
     @ActivityCallback
     private void installPackagesResult(PluginCall call, ActivityResult result) {
         if (call == null) return;
-        answer(call, canInstallPackages() ? GRANTED : DENIED);
+        answerSaved(call, canInstallPackages() ? GRANTED : DENIED);
     }
 
     // ------------------------------------------------------------ all-files access
@@ -108,14 +114,14 @@ public class ZuvoPermissionsPlugin extends Plugin {
         try {
             startActivityForResult(call, intent, "manageExternalStorageResult");
         } catch (ActivityNotFoundException e) {
-            answer(call, DENIED);
+            answerSaved(call, DENIED);
         }
     }
 
     @ActivityCallback
     private void manageExternalStorageResult(PluginCall call, ActivityResult result) {
         if (call == null) return;
-        answer(call, hasAllFilesAccess() ? GRANTED : DENIED);
+        answerSaved(call, hasAllFilesAccess() ? GRANTED : DENIED);
     }
 
     // ------------------------------------------------------------ storage
@@ -150,7 +156,8 @@ public class ZuvoPermissionsPlugin extends Plugin {
 
     @PermissionCallback
     private void storageResult(PluginCall call) {
-        answer(call, storageState());
+        if (call == null) return;
+        answerSaved(call, storageState());
     }
 
     // ------------------------------------------------------------ settings

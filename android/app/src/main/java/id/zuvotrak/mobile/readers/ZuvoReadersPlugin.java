@@ -31,9 +31,13 @@ import java.util.UUID;
  *   <li>Zebra DataWedge: through its intent API with intent output (never
  *       keystrokes). A client per screen: createClient, initialize (sets up
  *       the app's profile and registers for the scanner's status; answers
- *       once DataWedge confirms), releaseClient. The profile's intent output
- *       is received while the app listens to DataWedge.</li>
+ *       once DataWedge confirms; a second set-up of the same client rejects
+ *       the first), releaseClient (rejects its pending set-up; the last one
+ *       undoes the status registration). The profile's intent output is
+ *       received while the app listens to DataWedge.</li>
  * </ul>
+ * At the activity's end every pending set-up is rejected, the status
+ * registration undone and every receiver unregistered.
  * Every receiver is registered with an explicit exported flag (the readers'
  * services are other apps), as Android requires from target SDK 34.
  */
@@ -64,6 +68,8 @@ public class ZuvoReadersPlugin extends Plugin {
     /** DataWedge clients, each with its pending initialisation (or none). */
     private final Map<String, PluginCall> clients = new HashMap<>();
     private BroadcastReceiver datawedgeResults;
+    /** The app is registered for DataWedge's scanner status. */
+    private boolean statusRegistered;
 
     @PluginMethod
     public void configure(PluginCall call) {
@@ -125,9 +131,11 @@ public class ZuvoReadersPlugin extends Plugin {
             call.reject("DataWedge is not installed", "UNAVAILABLE");
             return;
         }
+        PluginCall replaced;
         synchronized (clients) {
-            clients.put(id, call);
+            replaced = clients.put(id, call);
         }
+        if (replaced != null) replaced.reject("DataWedge set-up replaced by a newer one", "SUPERSEDED");
         ensureDatawedgeResults();
         Context context = getContext();
         // The profile: this app, intent output by broadcast to our action, no keystrokes.
@@ -179,14 +187,22 @@ public class ZuvoReadersPlugin extends Plugin {
         setConfig.putExtra("COMMAND_IDENTIFIER", id);
         context.sendBroadcast(setConfig);
 
+        scannerStatus(true);
+        // The answer comes with DataWedge's result for this command identifier.
+    }
+
+    /** Registers for DataWedge's scanner status, or undoes the registration. */
+    private void scannerStatus(boolean register) {
+        if (statusRegistered == register) return;
+        Context context = getContext();
         Bundle notification = new Bundle();
         notification.putString("com.symbol.datawedge.api.APPLICATION_NAME", context.getPackageName());
         notification.putString("com.symbol.datawedge.api.NOTIFICATION_TYPE", "SCANNER_STATUS");
-        Intent register = new Intent(DW_ACTION);
-        register.setPackage(DW_PACKAGE);
-        register.putExtra("com.symbol.datawedge.api.REGISTER_FOR_NOTIFICATION", notification);
-        context.sendBroadcast(register);
-        // The answer comes with DataWedge's result for this command identifier.
+        Intent intent = new Intent(DW_ACTION);
+        intent.setPackage(DW_PACKAGE);
+        intent.putExtra(register ? "com.symbol.datawedge.api.REGISTER_FOR_NOTIFICATION" : "com.symbol.datawedge.api.UNREGISTER_FOR_NOTIFICATION", notification);
+        context.sendBroadcast(intent);
+        statusRegistered = register;
     }
 
     @PluginMethod
@@ -199,8 +215,9 @@ public class ZuvoReadersPlugin extends Plugin {
             none = clients.isEmpty();
         }
         if (pending != null) pending.reject("DataWedge client released");
-        if (none && datawedgeResults != null) {
-            unregister(datawedgeResults);
+        if (none) {
+            scannerStatus(false);
+            if (datawedgeResults != null) unregister(datawedgeResults);
             datawedgeResults = null;
         }
         call.resolve();
@@ -214,8 +231,16 @@ public class ZuvoReadersPlugin extends Plugin {
         }
         if (datawedgeResults != null) unregister(datawedgeResults);
         datawedgeResults = null;
+        ArrayList<PluginCall> pending = new ArrayList<>();
         synchronized (clients) {
+            for (PluginCall c : clients.values()) if (c != null) pending.add(c);
             clients.clear();
+        }
+        for (PluginCall c : pending) c.reject("The app is closing", "CLOSED");
+        try {
+            scannerStatus(false);
+        } catch (RuntimeException e) {
+            Log.w(TAG, "undoing the scanner status registration failed", e);
         }
     }
 

@@ -23,8 +23,11 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.UUID;
-import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.TimeUnit;
 
 /**
  * The UHF RFID reader for the web app (src/utils/platform/uhf.ts):
@@ -35,37 +38,64 @@ import java.util.concurrent.Executors;
  *       {"method":"triggers_update","data":{...}}; every reply is a map under
  *       "reply", a refusal a platform error;</li>
  *   <li>listen(arg): "result" (reads of the reader's own trigger) or
- *       "start_reading" (starts an inventory); each batch of tags goes to
- *       every listener as an event "uhf" {listenerId, value: [{"epcId"}...]};
- *       cancel(listenerId).</li>
+ *       "start_reading" (starts an inventory); answers {listenerId} once
+ *       the listener is on, and rejects when the terminal has no reader
+ *       ("UNAVAILABLE") or the inventory does not start ("UHF_ERROR"); each
+ *       batch of tags goes to every listener as an event "uhf"
+ *       {listenerId, value: [{"epcId"}...]};</li>
+ *   <li>cancel(listenerId). Once no listener is left for a moment (a page
+ *       replaces its listener by cancelling the old one first) the
+ *       inventory stops and the reader is powered off; a later listener
+ *       powers it on again, unless the web app has called "stop".</li>
  * </ul>
- * Reader calls may block, so they run on one worker thread, in order.
+ * Reader calls may block, so they run on one worker thread, in order; the
+ * maker's SDK is looked up there too. The activity's end stops the
+ * inventory and powers the reader off.
  */
 @CapacitorPlugin(name = "ZuvoUhf")
 public class ZuvoUhfPlugin extends Plugin {
     private static final String TAG = "ZuvoUhf";
+    /** How long the reader stays on without a listener. */
+    static final long IDLE_OFF_MS = 1500;
 
-    private final ExecutorService worker = Executors.newSingleThreadExecutor();
+    private final ScheduledExecutorService worker = Executors.newSingleThreadScheduledExecutor();
     private final Map<String, String> listeners = new LinkedHashMap<>();
+    // Set and read on the worker only.
     private UhfDriver driver;
+    /** The reader is powered on. */
+    private boolean on;
+    /** The web app wants it on: "start" succeeded and no "stop" came since. */
+    private boolean wanted;
+    private ScheduledFuture<?> idleOff;
     private BroadcastReceiver results;
 
     @Override
     public void load() {
-        driver = NewlandUhfDriver.create();
-        if (driver == null) Log.i(TAG, "no UHF reader on this terminal");
+        worker.execute(() -> {
+            driver = NewlandUhfDriver.create();
+            if (driver == null) Log.i(TAG, "no UHF reader on this terminal");
+        });
     }
 
     @PluginMethod
     public void invoke(final PluginCall call) {
         final String method = call.getString("method", "");
-        worker.execute(() -> {
+        onWorker(call, () -> {
             try {
                 call.resolve(reply(answer(method)));
             } catch (Exception e) {
                 call.reject(String.valueOf(e.getMessage()), "UHF_ERROR");
             }
         });
+    }
+
+    /** Runs a call's work on the worker; after the activity's end the call is rejected. */
+    private void onWorker(PluginCall call, Runnable task) {
+        try {
+            worker.execute(task);
+        } catch (RejectedExecutionException e) {
+            call.reject("The app is closing", "CLOSED");
+        }
     }
 
     private static JSObject reply(JSObject map) {
@@ -78,17 +108,13 @@ public class ZuvoUhfPlugin extends Plugin {
         JSObject out = new JSObject();
         switch (method) {
             case "start":
-                out.put("success", driver != null && driver.powerOn());
+                on = driver != null && driver.powerOn();
+                wanted = on;
+                out.put("success", on);
                 return out;
             case "stop":
-                if (driver != null) {
-                    try {
-                        driver.stopInventory();
-                    } catch (Exception ignored) {
-                        // Not reading: powering off is what counts.
-                    }
-                    driver.powerOff();
-                }
+                wanted = false;
+                if (driver != null) powerOff();
                 return out;
             case "stop_reading":
                 if (driver != null) driver.stopInventory();
@@ -116,6 +142,17 @@ public class ZuvoUhfPlugin extends Plugin {
         }
     }
 
+    /** Stops a running inventory and powers the reader off. */
+    private void powerOff() throws Exception {
+        try {
+            driver.stopInventory();
+        } catch (Exception ignored) {
+            // Not reading: powering off is what counts.
+        }
+        on = false;
+        driver.powerOff();
+    }
+
     private UhfDriver requireDriver() {
         if (driver == null) throw new IllegalStateException("No UHF reader on this terminal");
         return driver;
@@ -124,17 +161,28 @@ public class ZuvoUhfPlugin extends Plugin {
     @PluginMethod
     public void listen(final PluginCall call) {
         final String arg = call.getString("arg", "result");
-        final String id = UUID.randomUUID().toString();
-        synchronized (listeners) {
-            listeners.put(id, arg);
-        }
-        ensureResults();
-        worker.execute(() -> {
-            try {
-                if ("start_reading".equals(arg) && driver != null) driver.startInventory();
-            } catch (Exception e) {
-                Log.e(TAG, "start reading failed", e);
+        onWorker(call, () -> {
+            if (driver == null) {
+                call.reject("No UHF reader on this terminal", "UNAVAILABLE");
+                return;
             }
+            try {
+                if (idleOff != null) idleOff.cancel(false);
+                idleOff = null;
+                // Powered off for want of listeners: on again, as the web app left it.
+                if (wanted && !on) on = driver.powerOn();
+                if ("start_reading".equals(arg)) driver.startInventory();
+            } catch (Exception e) {
+                Log.e(TAG, "listening (" + arg + ") failed", e);
+                call.reject("The UHF reader does not read: " + e.getMessage(), "UHF_ERROR");
+                offWhenIdle();
+                return;
+            }
+            String id = UUID.randomUUID().toString();
+            synchronized (listeners) {
+                listeners.put(id, arg);
+            }
+            ensureResults();
             JSObject ret = new JSObject();
             ret.put("listenerId", id);
             call.resolve(ret);
@@ -143,39 +191,60 @@ public class ZuvoUhfPlugin extends Plugin {
 
     @PluginMethod
     public void cancel(PluginCall call) {
-        String id = call.getString("listenerId", "");
-        boolean none;
-        synchronized (listeners) {
-            listeners.remove(id);
-            none = listeners.isEmpty();
-        }
-        if (none && results != null) {
-            try {
-                getContext().unregisterReceiver(results);
-            } catch (IllegalArgumentException ignored) {
-                // Already gone.
+        final String id = call.getString("listenerId", "");
+        onWorker(call, () -> {
+            synchronized (listeners) {
+                listeners.remove(id);
             }
-            results = null;
-        }
-        call.resolve();
+            offWhenIdle();
+            call.resolve();
+        });
     }
 
-    private synchronized void ensureResults() {
+    /** On the worker: with no listener left, the reader goes off after a moment unless one comes. */
+    private void offWhenIdle() {
+        synchronized (listeners) {
+            if (!listeners.isEmpty()) return;
+        }
+        if (idleOff != null) idleOff.cancel(false);
+        idleOff = worker.schedule(() -> {
+            idleOff = null;
+            synchronized (listeners) {
+                if (!listeners.isEmpty()) return;
+            }
+            unregisterResults();
+            if (driver == null || !on) return;
+            try {
+                powerOff();
+            } catch (Exception e) {
+                Log.e(TAG, "powering the idle reader off failed", e);
+            }
+        }, IDLE_OFF_MS, TimeUnit.MILLISECONDS);
+    }
+
+    /** On the worker: the tag broadcasts reach the listeners. */
+    private void ensureResults() {
         if (results != null || driver == null) return;
         final UhfDriver d = driver;
-        results = new BroadcastReceiver() {
+        BroadcastReceiver receiver = new BroadcastReceiver() {
             @Override
             public void onReceive(Context context, Intent intent) {
-                Parcelable[] tags = intent.getParcelableArrayExtra(d.resultExtra());
                 JSArray value = new JSArray();
-                if (tags != null) {
-                    for (Parcelable tag : tags) {
-                        String epc = d.epcOf(tag);
-                        if (epc == null) continue;
-                        JSObject record = new JSObject();
-                        record.put("epcId", epc);
-                        value.put(record);
+                try {
+                    Parcelable[] tags = intent.getParcelableArrayExtra(d.resultExtra());
+                    if (tags != null) {
+                        for (Parcelable tag : tags) {
+                            String epc = d.epcOf(tag);
+                            if (epc == null) continue;
+                            JSObject record = new JSObject();
+                            record.put("epcId", epc);
+                            value.put(record);
+                        }
                     }
+                } catch (RuntimeException e) {
+                    // An extra that does not unparcel (BadParcelableException) or is not an array of records.
+                    Log.e(TAG, "malformed tag broadcast skipped", e);
+                    return;
                 }
                 List<String> ids;
                 synchronized (listeners) {
@@ -189,19 +258,36 @@ public class ZuvoUhfPlugin extends Plugin {
                 }
             }
         };
-        ContextCompat.registerReceiver(getContext(), results, new IntentFilter(d.resultAction()), ContextCompat.RECEIVER_EXPORTED);
+        ContextCompat.registerReceiver(getContext(), receiver, new IntentFilter(d.resultAction()), ContextCompat.RECEIVER_EXPORTED);
+        results = receiver;
+    }
+
+    private void unregisterResults() {
+        if (results == null) return;
+        try {
+            getContext().unregisterReceiver(results);
+        } catch (IllegalArgumentException ignored) {
+            // Already gone.
+        }
+        results = null;
     }
 
     @Override
     protected void handleOnDestroy() {
-        if (results != null) {
-            try {
-                getContext().unregisterReceiver(results);
-            } catch (IllegalArgumentException ignored) {
-                // Already gone.
-            }
-            results = null;
+        synchronized (listeners) {
+            listeners.clear();
         }
+        // After the calls already queued: the receiver goes and the reader is powered off.
+        worker.execute(() -> {
+            if (idleOff != null) idleOff.cancel(false);
+            unregisterResults();
+            if (driver == null) return;
+            try {
+                powerOff();
+            } catch (Exception e) {
+                Log.e(TAG, "powering the reader off at the end failed", e);
+            }
+        });
         worker.shutdown();
     }
 }

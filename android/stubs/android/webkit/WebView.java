@@ -1,0 +1,4 @@
+package android.webkit;
+public class WebView {
+    WebView() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,4 @@
+package androidx.fragment.app;
+public class Fragment {
+    public Fragment() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,4 @@
+package org.apache.cordova;
+public class CordovaPlugin {
+    public CordovaPlugin() { throw new RuntimeException("Stub!"); }
+}
