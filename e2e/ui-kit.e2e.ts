@@ -3,7 +3,7 @@
 // and keys, and take a screenshot of each.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, DEBOUNCE_QUIET_MS, QUIET_MS, atRest, quietFor, shot, useStack } from './support';
+import { APP_URL, DEBOUNCE_QUIET_MS, QUIET_MS, atRest, messageBarAtRest, quietFor, shot, useStack } from './support';
 import { SEARCH_DEBOUNCE_MS } from '../src/utils/components/bottomDropdown';
 
 const stack = useStack();
@@ -483,5 +483,62 @@ describe('developer panel chip', () => {
       await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 6000 });
     }
     expect(await chipAtRest(page)).toEqual(alone);
+  });
+});
+
+describe('message bar over a screen\'s bottom', () => {
+  const SIZES = [
+    [360, 640],
+    [640, 360],
+  ] as const;
+  const BOTTOMS: [string, string[]][] = [
+    ['footer', ['rfid', 'qr-code']],
+    ['fixed', ['next']],
+    ['tabs', ['tab-home', 'tab-profile']],
+  ];
+  /** Once the bar has come to rest: its box, and for each named button
+   * whether a finger on its middle touches it. */
+  async function barOver(page: Page, names: string[]) {
+    await messageBarAtRest(page);
+    return page.evaluate((names) => {
+      const b = document.querySelector('.zuvo-message-bar')!.getBoundingClientRect();
+      return {
+        bar: { top: b.top, bottom: b.bottom },
+        buttons: names.map((name) => {
+          const r = document.querySelector(`[data-name="${name}"]`)!.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          return { name, top: r.top, x, y, touched: !!document.elementFromPoint(x, y)?.closest(`[data-name="${name}"]`) };
+        }),
+      };
+    }, names);
+  }
+
+  it.each(SIZES.flatMap(([w, h]) => BOTTOMS.map(([bottom, names]) => [bottom, w, h, names] as const)))(
+    'above a %s at %ix%i the buttons under it stay in sight and take taps while it shows',
+    async (bottom, width, height, names) => {
+      const page = await open('ui-bottom-bar', `&bottom=${bottom}`);
+      await page.setViewportSize({ width, height });
+      await page.locator('.zuvo-button[data-name="show-bar"]').click();
+      await page.locator('.zuvo-message-bar', { hasText: 'Physical Check Update Information Success' }).waitFor();
+      const at = await barOver(page, names);
+      for (const b of at.buttons) {
+        expect(b.touched, b.name).toBe(true);
+        expect(at.bar.bottom, b.name).toBeLessThanOrEqual(b.top);
+      }
+      expect(at.bar.top).toBeGreaterThan(0);
+      await atRest(page);
+      await shot(page, `ui-bar-over-${bottom}-${width}x${height}`);
+      for (const b of at.buttons) await page.touchscreen.tap(b.x, b.y);
+      await expect.poll(() => calls(page, 'tap')).toEqual(names.map((n) => [n, true]));
+    },
+  );
+
+  it('with nothing at the bottom of the screen the bar stands at its bottom edge', async () => {
+    const page = await open('ui-bottom-bar', '&bottom=none');
+    await page.locator('.zuvo-button[data-name="show-bar"]').click();
+    await page.locator('.zuvo-message-bar').waitFor();
+    const at = await barOver(page, []);
+    expect(at.bar.bottom).toBe(640);
   });
 });
