@@ -141,13 +141,19 @@ describe('logout', () => {
     expect(path(page)).not.toBe('/logout');
   });
 
-  it('back before the bar is full returns to the Account tab, still signed in; the sign-in page never shows', async () => {
+  /** Signed in, on the Profile tab, the sign-in page watched: "Logout" confirmed, the goodbye shown. */
+  async function watchedGoodbye() {
     const { page } = await signedIn();
     await profile(page);
     await watchSignIn(page);
     await logOut(page);
     await page.waitForURL((u) => u.pathname === '/logout');
     await page.getByTestId('logout-page').waitFor();
+    return page;
+  }
+
+  it('back before the bar is full returns to the Account tab, still signed in; the sign-in page never shows', async () => {
+    const page = await watchedGoodbye();
     expect(await page.getByTestId('logout-bar').evaluate((el) => el.getAnimations()[0]?.playState)).toBe('running');
     await systemBack(page);
     await page.waitForURL((u) => u.pathname === '/');
@@ -175,11 +181,7 @@ describe('logout', () => {
   });
 
   it('back once the sign-out has begun still ends signed out, on an empty sign-in page', async () => {
-    const { page } = await signedIn();
-    await profile(page);
-    await watchSignIn(page);
-    await logOut(page);
-    await page.waitForURL((u) => u.pathname === '/logout');
+    const page = await watchedGoodbye();
     // The bar is full and the token is gone: the sign-out runs on.
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.ZUVO_TOKEN') === null, undefined, { polling: 'raf', timeout: 8000 });
     await systemBack(page);

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_URL, atRest, messageBarAtRest, quietFor, shot, useStack } from './support';
+import { passwordSignIn } from './flows';
 
 const stack = useStack();
 
@@ -212,9 +213,7 @@ describe('password sign-in and mode choice', () => {
 
   it('"Login Success" stands above "Next", which takes a tap while the bar shows; the sign-in page leaves the stack', async () => {
     const { page } = await companyReady();
-    await page.getByTestId('user-id').locator('input').fill('budi');
-    await page.getByTestId('password').locator('input').fill('Budi#2026');
-    await page.locator('[data-name="sign-in"]').click();
+    await passwordSignIn(page);
     await page.getByTestId('mode-page').waitFor();
     const bar = page.locator('.zuvo-message-bar', { hasText: 'Login Success' });
     await bar.waitFor();
