@@ -31,7 +31,8 @@ export function messageBarLift(doc: Document = document, viewportHeight: number 
     if (el.closest(AWAY)) continue;
     if (el.tagName !== 'ION-FOOTER' && !el.querySelector('button, a[href], [role="button"]')) continue;
     const r = el.getBoundingClientRect();
-    if (r.height <= 0 || r.width <= 0) continue;
+    // Not drawn (the camera preview hides the screens behind it).
+    if (r.height <= 0 || r.width <= 0 || getComputedStyle(el).visibility === 'hidden') continue;
     // Docked at the bottom edge, and not a piece that fills the screen.
     if (r.bottom < viewportHeight - DOCKED_WITHIN_PX || r.top >= viewportHeight || r.top < viewportHeight / 2) continue;
     const floating = r.bottom < viewportHeight - 1;
