@@ -50,6 +50,29 @@ const isOn = (page: Page) => modeSwitch(page).evaluate((el) => (el as HTMLIonTog
 /** Waits until no message bar covers the screen (before a screenshot). */
 const barGone = (page: Page) => page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 8000 });
 
+/** From now on notes, each frame, whether the sign-in page stands in sight
+ * while a session is stored, and what its password field holds whenever it
+ * is in sight; `signInSeen` reads the notes. */
+async function watchSignIn(page: Page) {
+  await page.evaluate(() => {
+    const notes = { overSession: 0, passwords: [] as string[] };
+    (window as unknown as { __signInNotes: typeof notes }).__signInNotes = notes;
+    const tick = () => {
+      const login = document.querySelector<HTMLElement>('[data-testid="login-page"]');
+      const r = login?.getBoundingClientRect();
+      const inSight = !!login && !login.closest('.ion-page-hidden') && r!.width > 0 && r!.right > 0 && r!.left < innerWidth;
+      if (inSight) {
+        if (localStorage.getItem('CapacitorStorage.ZUVO_TOKEN') !== null) notes.overSession++;
+        const pw = login!.querySelector<HTMLInputElement>('[data-testid="password"] input')?.value ?? '';
+        if (notes.passwords.at(-1) !== pw) notes.passwords.push(pw);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+const signInSeen = (page: Page) => page.evaluate(() => (window as unknown as { __signInNotes: { overSession: number; passwords: string[] } }).__signInNotes);
+
 /** Log Out, then "Logout" in the confirmation. */
 async function logOut(page: Page) {
   await page.getByTestId('account-logout').click();
@@ -104,6 +127,8 @@ describe('logout', () => {
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 5000 });
     await page.getByTestId('login-page').waitFor();
     expect(await page.getByTestId('company-code').textContent()).toBe('demo');
+    // The page the password was typed into is not the one that shows now.
+    expect(await page.getByTestId('password').locator('input').inputValue()).toBe('');
     // The guard's profile check may push a second sign-in page; no company sheet either way.
     await quietFor(page, 'the company sheet does not come up over the sign-in page');
     expect(await page.getByTestId('company-sheet').count()).toBe(0);
@@ -116,20 +141,58 @@ describe('logout', () => {
     expect(path(page)).not.toBe('/logout');
   });
 
-  it('keeps the sign-in when the screen is left before the bar is full', async () => {
+  /** Signed in, on the Profile tab, the sign-in page watched: "Logout" confirmed, the goodbye shown. */
+  async function watchedGoodbye() {
     const { page } = await signedIn();
     await profile(page);
+    await watchSignIn(page);
     await logOut(page);
     await page.waitForURL((u) => u.pathname === '/logout');
     await page.getByTestId('logout-page').waitFor();
+    return page;
+  }
+
+  it('back before the bar is full returns to the Account tab, still signed in; the sign-in page never shows', async () => {
+    const page = await watchedGoodbye();
+    expect(await page.getByTestId('logout-bar').evaluate((el) => el.getAnimations()[0]?.playState)).toBe('running');
     await systemBack(page);
-    await page.waitForURL((u) => u.pathname !== '/logout');
+    await page.waitForURL((u) => u.pathname === '/');
+    await page.getByTestId('account-page').waitFor();
+    expect(await page.getByTestId('account-logout').isVisible()).toBe(true);
+    expect(await page.locator('.home-content').getAttribute('data-tab')).toBe('ACCOUNT');
     // Well past the bar's two seconds: nothing was removed.
     await quietFor(page, 'no sign-out once the bar would have been full', 2600);
-    expect(path(page)).not.toBe('/logout');
+    expect(path(page)).toBe('/');
     expect(await stored(page, 'ZUVO_TOKEN')).not.toBeNull();
     expect(await stored(page, 'ZUVO_AUTH_TYPE')).toBe('default');
     expect(await stored(page, 'ZUVO_MODE')).toBe('ONLINE');
+    expect(await signInSeen(page)).toEqual({ overSession: 0, passwords: [] });
+    await barGone(page);
+    await atRest(page);
+    await shot(page, 'logout-back-account');
+
+    // The Account tab works on: a second log-out runs to its end, and the
+    // sign-in page shows only then, with an empty password.
+    await logOut(page);
+    await page.waitForURL((u) => u.pathname === '/login', { timeout: 8000 });
+    await page.getByTestId('login-page').waitFor();
+    expect(await page.getByTestId('password').locator('input').inputValue()).toBe('');
+    expect((await signInSeen(page)).overSession).toBe(0);
+  });
+
+  it('back once the sign-out has begun still ends signed out, on an empty sign-in page', async () => {
+    const page = await watchedGoodbye();
+    // The bar is full and the token is gone: the sign-out runs on.
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.ZUVO_TOKEN') === null, undefined, { polling: 'raf', timeout: 8000 });
+    await systemBack(page);
+    await page.waitForURL((u) => u.pathname === '/login', { timeout: 8000 });
+    await page.getByTestId('login-page').waitFor();
+    await quietFor(page, 'the back press bringing up a signed-in screen after all');
+    expect(path(page)).toBe('/login');
+    for (const key of ['ZUVO_TOKEN', 'ZUVO_MODE', 'ZUVO_AUTH_TYPE']) expect(await stored(page, key), key).toBeNull();
+    expect(await page.getByTestId('password').locator('input').inputValue()).toBe('');
+    expect(await signInSeen(page)).toMatchObject({ overSession: 0 });
+    expect((await signInSeen(page)).passwords.every((p) => p === '')).toBe(true);
   });
 });
 

@@ -350,7 +350,8 @@ describe('the information tabs', () => {
 
     await tab(page, 'Finance Info', 'info-finance');
     expect(await rowValue(page, 'Purchase Date')).toBe('Sun, 31 Dec 2023');
-    expect(await rowValue(page, 'Unit Cost')).toBe('$1,234.50');
+    // The record names its currency by code: the amounts carry that code.
+    expect(await rowValue(page, 'Unit Cost')).toBe('IDR\u00A01,234.50');
     expect(await rowValue(page, 'Currency')).toBe('IDR');
     await shotTab(page, 'assets-tab-finance');
 
@@ -403,7 +404,7 @@ describe('the information tabs', () => {
     stack.demo.script('company', '/asset/depreciation/get', {
       json: {
         message: 'success',
-        data: [{ depreciationtype: { name: 'Komersial', depreciation_method: 'Straight Line' }, depreciationclass: { name: 'Kelompok 1', life_time: 6 }, currency: { name: 'Rupiah' }, start_date: '2023-08-31', cap_date: '2023-08-15T00:00:00.000000Z', acquisition_cost: '18500000.00' }],
+        data: [{ depreciationtype: { name: 'Komersial', depreciation_method: 'Straight Line' }, depreciationclass: { name: 'Kelompok 1', life_time: 6 }, currency: { code: 'IDR', name: 'Rupiah' }, start_date: '2023-08-31', cap_date: '2023-08-15T00:00:00.000000Z', acquisition_cost: '18500000.00' }],
       },
     });
     stack.demo.script('company', '/asset/customtable/get', {
@@ -422,7 +423,8 @@ describe('the information tabs', () => {
     expect(await line('Depr. Start Date')).toBe('31 Agustus 2023');
     expect(await line('Depr. End Date')).toBe('29 Februari 2024');
     expect(await line('Depr. Cap Date')).toBe('15 Agustus 2023');
-    expect(await line('Acquisition Cost')).toBe('$18,500,000.00');
+    expect(await line('Depr. Currency')).toBe('Rupiah');
+    expect(await line('Acquisition Cost')).toBe('IDR\u00A018,500,000.00');
     await shotTab(page, 'assets-tab-depreciation');
 
     await tab(page, 'Additional Info', 'info-additional');

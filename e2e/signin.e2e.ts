@@ -3,7 +3,8 @@
 // identity stand-in, mode choice.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, atRest, quietFor, shot, useStack } from './support';
+import { APP_URL, atRest, messageBarAtRest, quietFor, shot, useStack } from './support';
+import { passwordSignIn } from './flows';
 
 const stack = useStack();
 
@@ -208,6 +209,44 @@ describe('password sign-in and mode choice', () => {
     await atRest(page);
     await quietFor(page, 'the back step landing on the mode choice after all');
     expect(path(page)).not.toBe('/mode');
+  });
+
+  it('"Login Success" stands above "Next", which takes a tap while the bar shows; the sign-in page leaves the stack', async () => {
+    const { page } = await companyReady();
+    await passwordSignIn(page);
+    await page.getByTestId('mode-page').waitFor();
+    const bar = page.locator('.zuvo-message-bar', { hasText: 'Login Success' });
+    await bar.waitFor();
+    // Once the bar has come to rest over the mode choice: where it stands,
+    // and what a finger on the middle of "Next" would touch.
+    await page.waitForFunction(() => !document.querySelector('.ion-animating'));
+    await messageBarAtRest(page);
+    const at = await page.evaluate(() => {
+      const b = document.querySelector('.zuvo-message-bar')!.getBoundingClientRect();
+      const n = document.querySelector('[data-name="next"]')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(n.left + n.width / 2, n.top + n.height / 2);
+      return { barBottom: b.bottom, barTop: b.top, nextTop: n.top, x: n.left + n.width / 2, y: n.top + n.height / 2, hitsNext: !!hit?.closest('[data-name="next"]') };
+    });
+    expect(at.hitsNext).toBe(true);
+    expect(at.barBottom).toBeLessThanOrEqual(at.nextTop);
+    expect(at.barTop).toBeGreaterThan(0);
+    await shot(page, 'signin-mode-bar-over-next');
+
+    // The sign-in page has left the stack: no back move can bring it up
+    // again over the session.
+    await page.getByTestId('login-page').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => String((history.state as { back?: string | null } | null)?.back ?? ''))).not.toMatch(/^\/login/);
+
+    // Whether the bar still showed when the tap reached "Next".
+    await page.evaluate(() =>
+      document.addEventListener('click', (e) => {
+        if ((e.target as Element).closest('[data-name="next"]')) (window as unknown as { __tapWithBar: boolean }).__tapWithBar = document.querySelector('.zuvo-message-bar') !== null;
+      }, true),
+    );
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForURL((u) => u.pathname !== '/mode', { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as { __tapWithBar?: boolean }).__tapWithBar)).toBe(true);
+    expect(await stored(page, 'ZUVO_MODE')).toBe('ONLINE');
   });
 
   it('stores ONLINE when Next is pressed without a choice, or after switching back', async () => {

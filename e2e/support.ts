@@ -197,3 +197,23 @@ export function useStack(opts: StackOptions = {}): Stack {
     close: () => started().close(),
   };
 }
+
+/** Waits until the message bar shows at rest: no enter or leave transition,
+ * the same box three frames in a row. */
+export async function messageBarAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __barRest?: { box: string; frames: number } };
+      const bar = document.querySelector('.zuvo-message-bar');
+      if (!bar || bar.getAnimations().length > 0 || bar.matches('[class*="zuvo-bar-"]')) {
+        w.__barRest = undefined;
+        return false;
+      }
+      const box = JSON.stringify(bar.getBoundingClientRect());
+      w.__barRest = { box, frames: w.__barRest?.box === box ? w.__barRest.frames + 1 : 1 };
+      return w.__barRest.frames >= 3;
+    },
+    undefined,
+    { polling: 'raf', timeout: 5000 },
+  );
+}

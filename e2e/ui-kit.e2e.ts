@@ -3,7 +3,7 @@
 // and keys, and take a screenshot of each.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, DEBOUNCE_QUIET_MS, QUIET_MS, atRest, quietFor, shot, useStack } from './support';
+import { APP_URL, DEBOUNCE_QUIET_MS, QUIET_MS, atRest, messageBarAtRest, quietFor, shot, useStack } from './support';
 import { SEARCH_DEBOUNCE_MS } from '../src/utils/components/bottomDropdown';
 
 const stack = useStack();
@@ -483,5 +483,143 @@ describe('developer panel chip', () => {
       await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 6000 });
     }
     expect(await chipAtRest(page)).toEqual(alone);
+  });
+});
+
+describe('message bar over a screen\'s bottom', () => {
+  const SIZES = [
+    [360, 640],
+    [640, 360],
+  ] as const;
+  const BOTTOMS: [string, string[]][] = [
+    ['footer', ['rfid', 'qr-code']],
+    ['fixed', ['next']],
+    ['tabs', ['tab-home', 'tab-profile']],
+  ];
+  /** Once the bar has come to rest: its box, and for each named button
+   * whether a finger on its middle touches it. */
+  async function barOver(page: Page, names: string[]) {
+    await messageBarAtRest(page);
+    return page.evaluate((names) => {
+      const b = document.querySelector('.zuvo-message-bar')!.getBoundingClientRect();
+      return {
+        bar: { top: b.top, bottom: b.bottom },
+        buttons: names.map((name) => {
+          const r = document.querySelector(`[data-name="${name}"]`)!.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          return { name, top: r.top, x, y, touched: !!document.elementFromPoint(x, y)?.closest(`[data-name="${name}"]`) };
+        }),
+      };
+    }, names);
+  }
+
+  it.each(SIZES.flatMap(([w, h]) => BOTTOMS.map(([bottom, names]) => [bottom, w, h, names] as const)))(
+    'above a %s at %ix%i the buttons under it stay in sight and take taps while it shows',
+    async (bottom, width, height, names) => {
+      const page = await open('ui-bottom-bar', `&bottom=${bottom}`);
+      await page.setViewportSize({ width, height });
+      await page.locator('.zuvo-button[data-name="show-bar"]').click();
+      await page.locator('.zuvo-message-bar', { hasText: 'Physical Check Update Information Success' }).waitFor();
+      const at = await barOver(page, names);
+      for (const b of at.buttons) {
+        expect(b.touched, b.name).toBe(true);
+        expect(at.bar.bottom, b.name).toBeLessThanOrEqual(b.top);
+      }
+      expect(at.bar.top).toBeGreaterThan(0);
+      await atRest(page);
+      await shot(page, `ui-bar-over-${bottom}-${width}x${height}`);
+      for (const b of at.buttons) await page.touchscreen.tap(b.x, b.y);
+      await expect.poll(() => calls(page, 'tap')).toEqual(names.map((n) => [n, true]));
+    },
+  );
+
+  it('with nothing at the bottom of the screen the bar stands at its bottom edge', async () => {
+    const page = await open('ui-bottom-bar', '&bottom=none');
+    await page.locator('.zuvo-button[data-name="show-bar"]').click();
+    await page.locator('.zuvo-message-bar').waitFor();
+    const at = await barOver(page, []);
+    expect(at.bar.bottom).toBe(640);
+  });
+});
+
+describe('dialogs and sheets fit the screen', () => {
+  // The dialog, the buttons it must show (by name or selector) and, for an
+  // alert, the result a tap on the first one closes it with.
+  // The dialog, the buttons it must show (by name or selector) and, for a
+  // dialog, the button a tap closes it with and the result it answers.
+  const KINDS: [string, string, string[], [string, string] | null][] = [
+    ['already-scanned', '.zuvo-alert', ['update', 'rescan', 'reject', 'CANCEL'], ['update', 'update']],
+    ['confirm', '.zuvo-alert', ['.zuvo-alert__close', 'CONFIRM', 'CANCEL'], ['CONFIRM', 'CONFIRM']],
+    ['change-code', '.zuvo-alert', ['.zuvo-alert__close', 'CONFIRM', 'CANCEL'], ['CANCEL', 'CANCEL']],
+    ['link-id', '.zuvo-alert', ['CONFIRM', 'CONFIRM2', 'CANCEL'], ['CONFIRM2', 'CONFIRM2']],
+    ['position', '.zuvo-alert', ['CONFIRM'], ['CONFIRM', 'retry']],
+    ['proceed', '.scan-proceed', ['proceed', 'cancel'], ['proceed', 'SUBMIT']],
+    ['location-sheet', '.pc-location-sheet', ['.pc-location-sheet__close', '.pc-location-row'], null],
+    ['picker-sheet', '.zuvo-bdd-sheet', ['.zuvo-bdd-sheet__close', '.zuvo-bdd-sheet__row'], null],
+  ];
+  const SIZES = [
+    [360, 640],
+    [640, 360],
+  ] as const;
+  type Box = { what: string; left: number; top: number; right: number; bottom: number; height: number; touched: boolean };
+
+  it.each(SIZES.flatMap(([w, h]) => KINDS.map(([name, root, wanted, closing]) => [name, w, h, root, wanted, closing] as const)))(
+    '%s at %ix%i: every button whole in sight, at least 40 px high, none over another',
+    async (name, width, height, root, wanted, closing) => {
+      const page = await open('ui-dialog-fit');
+      await page.setViewportSize({ width, height });
+      await page.evaluate((n) => (window as unknown as { __kit: { open: (n: string) => void } }).__kit.open(n), name);
+      // A sheet stands in the page closed too: wait until it is presented.
+      await page.locator(root.endsWith('-sheet') ? `${root}.show-modal` : root).first().waitFor();
+      await page.locator(`${root} ${wanted[0].startsWith('.') ? wanted[0] : `[data-name="${wanted[0]}"]`}`).first().waitFor();
+      await atRest(page);
+      await shot(page, `ui-fit-${name}-${width}x${height}`);
+      const boxes: Box[] = await page.evaluate(
+        ({ root, wanted }) =>
+          wanted.map((w) => {
+            const el = document.querySelector(`${root} ${w.startsWith('.') ? w : `[data-name="${w}"]`}`);
+            if (!el) return { what: w, left: NaN, top: NaN, right: NaN, bottom: NaN, height: 0, touched: false };
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return { what: w, left: r.left, top: r.top, right: r.right, bottom: r.bottom, height: r.height, touched: !!hit && (hit === el || el.contains(hit)) };
+          }),
+        { root, wanted },
+      );
+      for (const b of boxes) {
+        expect(b.height, `${b.what} height`).toBeGreaterThanOrEqual(40);
+        expect(b.left, `${b.what} left`).toBeGreaterThanOrEqual(0);
+        expect(b.top, `${b.what} top`).toBeGreaterThanOrEqual(0);
+        expect(b.right, `${b.what} right`).toBeLessThanOrEqual(width);
+        expect(b.bottom, `${b.what} bottom`).toBeLessThanOrEqual(height);
+        expect(b.touched, `${b.what} takes a finger on its middle`).toBe(true);
+      }
+      for (const [i, a] of boxes.entries())
+        for (const b of boxes.slice(i + 1)) {
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          expect(apart, `${a.what} and ${b.what} apart`).toBe(true);
+        }
+      if (closing) {
+        const b = boxes.find((x) => x.what === closing[0])!;
+        await page.touchscreen.tap((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+        await expect.poll(() => calls(page, 'closed')).toEqual([[name, closing[1]]]);
+      }
+    },
+  );
+
+  it('the already-scanned dialog on a landscape screen scrolls its cards under buttons that stay put', async () => {
+    const page = await open('ui-dialog-fit');
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.evaluate(() => (window as unknown as { __kit: { open: (n: string) => void } }).__kit.open('already-scanned'));
+    await page.locator('.zuvo-alert [data-name="update"]').waitFor();
+    await atRest(page);
+    const scroll = page.locator('.zuvo-alert__scroll');
+    const before = await page.locator('.zuvo-alert [data-name="update"]').boundingBox();
+    expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const lastCard = page.getByTestId('scan-history-card').last();
+    await expect.poll(() => lastCard.evaluate((c) => c.getBoundingClientRect().bottom <= c.closest('.zuvo-alert__scroll')!.getBoundingClientRect().bottom + 0.5)).toBe(true);
+    expect(await page.locator('.zuvo-alert [data-name="update"]').boundingBox()).toEqual(before);
+    await shot(page, 'ui-fit-already-scanned-640x360-scrolled');
   });
 });

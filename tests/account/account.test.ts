@@ -191,7 +191,7 @@ describe('dialogs', () => {
     expect(o.isClose).not.toBe(false);
   });
 
-  it('log out follows the shown mode: offline the notice, after switching online the confirmation to "logout"', async () => {
+  it('log out follows the shown mode: offline the notice, after switching online the confirmation pushes "logout" over the home screen', async () => {
     await session('OFFLINE');
     const { ctl, seen, dialogs } = account();
     await ctl.getData();
@@ -201,9 +201,9 @@ describe('dialogs', () => {
     ctl.logOut();
     expect(dialogs[1]).toMatchObject({ description: 'Are you sure you want to log out?', confirmButtonText: 'Logout' });
     await dialogs[1].whenComplete?.(new ZuvoAlertUtil(null));
-    expect(seen).not.toContain('go logout');
+    expect(seen).not.toContain('push logout');
     await dialogs[1].whenComplete?.(new ZuvoAlertUtil('CONFIRM'));
-    expect(seen.at(-1)).toBe('go logout');
+    expect(seen.at(-1)).toBe('push logout');
   });
 
   it('"Latest Offline Physical Check" pushes the upload of offline scans', async () => {

@@ -4,11 +4,12 @@
 process.env.TZ = 'Asia/Jakarta';
 
 import { describe, expect, it, vi } from 'vitest';
-import { amount, cardDate, depreciationEnd, longDate, tabDate } from '@/pages/assets/formats';
+import { amount, cardDate, currencyCode, depreciationEnd, longDate, tabDate } from '@/pages/assets/formats';
+import { financeRows } from '@/pages/assets/info/rows';
 import { keptTab, pictureLinks, tabHeight, tabsOf } from '@/pages/assets/details';
 import { customTables, depreciationCard } from '@/pages/assets/info/tables';
 import { attachmentEntry, savedFileName } from '@/pages/assets/info/attachment';
-import { AssetAttachmentDTO, AssetDTO } from '@/dto/AssetDTO';
+import { AssetAttachmentDTO, AssetDTO, AssetFinanceDTO } from '@/dto/AssetDTO';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -80,6 +81,57 @@ describe('amounts', () => {
     [{}, ''],
   ])('%j is written %j', (value, text) => {
     expect(amount(value)).toBe(text);
+  });
+
+  // The code stands before the number, joined by a no-break space.
+  const code = (c: string, digits: string) => `${c}\u00A0${digits}`;
+  it.each([
+    // amount, the record's currency, text
+    [6450000, 'IDR', code('IDR', '6,450,000.00')],
+    ['1234.5', 'IDR', code('IDR', '1,234.50')],
+    [-42, 'IDR', '-' + code('IDR', '42.00')],
+    [undefined, 'IDR', code('IDR', '0.00')],
+    ['abc', 'IDR', ''],
+    [1234.5, 'USD', code('USD', '1,234.50')],
+    // every code keeps two decimals, whatever its own minor unit
+    [1234.5, 'JPY', code('JPY', '1,234.50')],
+    [1234.5, 'KWD', code('KWD', '1,234.50')],
+    [1234.5, ' idr ', code('IDR', '1,234.50')],
+    // no currency, or one that is no ISO 4217 code: the "$" form
+    [1234.5, '', '$1,234.50'],
+    [1234.5, null, '$1,234.50'],
+    [1234.5, undefined, '$1,234.50'],
+    [1234.5, 'Rupiah', '$1,234.50'],
+    [1234.5, 'Rp', '$1,234.50'],
+    [1234.5, 'XYZ', '$1,234.50'],
+    [1234.5, 'IDRX', '$1,234.50'],
+    [1234.5, 'I D', '$1,234.50'],
+    [1234.5, 360, '$1,234.50'],
+    [1234.5, { code: 'IDR' }, '$1,234.50'],
+  ])('%j in %j is written %j', (value, currency, text) => {
+    expect(amount(value, currency)).toBe(text);
+  });
+
+  it.each([
+    ['IDR', 'IDR'],
+    ['eur', 'EUR'],
+    ['Rupiah', null],
+    ['ZZZ', null],
+    ['', null],
+    [null, null],
+  ])('the currency %j reads as the code %j', (given, read) => {
+    expect(currencyCode(given)).toBe(read);
+  });
+
+  it.each([
+    ['IDR', [code('IDR', '6,450,000.00'), code('IDR', '7,000,000.00'), code('IDR', '5,375,000.00')]],
+    ['', ['$6,450,000.00', '$7,000,000.00', '$5,375,000.00']],
+    ['Rupiah', ['$6,450,000.00', '$7,000,000.00', '$5,375,000.00']],
+  ])('the Finance Info amounts of a record in %j', (currency, amounts) => {
+    const rows = financeRows(new AssetFinanceDTO({ currencyCode: currency, unitCost: 6450000, acquisitionCost: 7000000, netBookValue: 5375000 }));
+    const value = (label: string) => rows.find((r) => r.label === label)?.value;
+    expect([value('Unit Cost'), value('Acquisition Cost'), value('NBV')]).toEqual(amounts);
+    expect(value('Currency')).toBe(currency || '-');
   });
 });
 
@@ -156,6 +208,10 @@ describe('replies of the tabs', () => {
       ['Kelompok 1', '6 Month', '15 Agustus 2023', '31 Agustus 2023', '29 Februari 2024', 'Rupiah', '$18,500,000.00'],
     ],
     [{}, ' - -', ['-', '0 Month', '', '', '', '-', '$0.00']],
+    // the entry's currency by its code, or by a name that is a code
+    [{ currency: { code: 'IDR', name: 'Rupiah' }, acquisition_cost: '18500000.00' }, ' - -', ['-', '0 Month', '', '', '', 'Rupiah', 'IDR\u00A018,500,000.00']],
+    [{ currency: { name: 'IDR' }, acquisition_cost: 250 }, ' - -', ['-', '0 Month', '', '', '', 'IDR', 'IDR\u00A0250.00']],
+    [{ currency: { code: 'Rupiah', name: 'Rupiah' }, acquisition_cost: 250 }, ' - -', ['-', '0 Month', '', '', '', 'Rupiah', '$250.00']],
     [{ depreciationclass: { life_time: 2.5 }, start_date: '2024-01-10', acquisition_cost: 'x' }, ' - -', ['-', '2.5 Month', '', '10 Januari 2024', '', '-', '']],
   ])('a depreciation entry %j', (entry, title, values) => {
     const card = depreciationCard(entry);

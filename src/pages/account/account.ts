@@ -140,7 +140,9 @@ export class AccountState {
     return this.deps.push('synchronize-physical-check');
   }
 
+  /** The goodbye opens over the home screen, which stays beneath it: a back
+   * press before its bar is full returns to this tab, still signed in. */
   logOut(): void {
-    this.deps.alert(logoutAlert(this.state.mode, () => this.deps.go('logout')));
+    this.deps.alert(logoutAlert(this.state.mode, () => this.deps.push('logout')));
   }
 }

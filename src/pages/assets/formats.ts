@@ -24,21 +24,49 @@ export function longDate(value: unknown): string {
   return safeDate(formatStringDateFromAPI, value);
 }
 
-const USD = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const TWO_DECIMALS = { minimumFractionDigits: 2, maximumFractionDigits: 2 } as const;
+const USD = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', ...TWO_DECIMALS });
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/** The ISO 4217 codes the platform knows ("IDR", "USD", ...). */
+const ISO_CODES = new Set(Intl.supportedValuesOf('currency'));
+const byCode = new Map<string, Intl.NumberFormat>();
+
+/** The record's currency as an ISO 4217 code in capitals; null for none or
+ * for anything else, a currency's name ("Rupiah") included. */
+export function currencyCode(currency: unknown): string | null {
+  if (typeof currency !== 'string') return null;
+  const code = currency.trim().toUpperCase();
+  return /^[A-Z]{3}$/.test(code) && ISO_CODES.has(code) ? code : null;
+}
+
+function formatterFor(currency: unknown): Intl.NumberFormat {
+  const code = currencyCode(currency);
+  if (code === null) return USD;
+  let f = byCode.get(code);
+  if (!f) {
+    f = new Intl.NumberFormat('en-US', { style: 'currency', currency: code, currencyDisplay: 'code', ...TWO_DECIMALS });
+    byCode.set(code, f);
+  }
+  return f;
+}
+
 /**
- * An amount in the simple US currency form ("$1,234.50") whatever currency
- * the record names: absent or empty counts as 0 ("$0.00"); a value that is
- * not a number (nor a text holding one) shows "" rather than "$NaN".
+ * An amount in the US English currency form, two decimals, thousands
+ * grouped with ",". Where the record names its currency by an ISO 4217
+ * code the amount carries that code ("IDR 6,450,000.00", a no-break space
+ * keeping the code with its number); with no currency, or one given by a
+ * name, the "$" form ("$1,234.50"). Absent or empty counts as 0; a value
+ * that is not a number (nor a text holding one) shows "" rather than "NaN".
  */
-export function amount(value: unknown): string {
-  if (value === undefined || value === null || value === '') return USD.format(0);
+export function amount(value: unknown, currency?: unknown): string {
+  const f = formatterFor(currency);
+  if (value === undefined || value === null || value === '') return f.format(0);
   let n: number;
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string' && DECIMAL.test(value)) n = Number(value);
   else return '';
-  return Number.isFinite(n) ? USD.format(n) : '';
+  return Number.isFinite(n) ? f.format(n) : '';
 }
 
 /** A whole number given as a number or as its text; null for anything else. */

@@ -50,6 +50,15 @@ afterEach(() => vi.restoreAllMocks());
 
 const bars = () => [messengerState.current, ...messengerState.queue].filter((b) => b !== null).map((b) => [b!.text, b!.error]);
 const route = () => router.currentRoute.value.name;
+/** The location of the history entry under the current one ("" for none), read without moving. */
+function entryBelow(): string {
+  const history = router.options.history;
+  const here = history.location;
+  history.go(-1, false);
+  const below = history.location;
+  if (below !== here) history.go(1, false);
+  return below;
+}
 const authType = () => keyValueStore().get('ZUVO_AUTH_TYPE');
 
 describe('company code', () => {
@@ -137,6 +146,8 @@ describe('password sign-in', () => {
     }
     expect(await signInWithPassword('budi', 'Budi#2026', fromPage)).toBe(true);
     expect(route()).toBe(next);
+    // The next screen took the sign-in page's place: no back move leads to it.
+    expect(entryBelow()).not.toMatch(/^\/login(\?|$)/);
   });
 });
 
@@ -164,6 +175,7 @@ describe('Microsoft sign-in with the company server', () => {
     expect(await tableNames()).toContain('parameter_config');
     // Offline without a cached user: the download, not home (which would send the user back here).
     expect(route()).toBe('offline-sync');
+    expect(entryBelow()).not.toMatch(/^\/login(\?|$)/);
     expect(bars()).toEqual([['Login Success', false]]);
     expect(JSON.parse(demo.requests('company', '/login')[0].body)).toEqual({ token: msal.accessToken, type: 'microsoft' });
     expect(logged.join('\n')).not.toContain(msal.accessToken);

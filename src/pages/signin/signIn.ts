@@ -8,7 +8,7 @@ import { ZuvoForms } from '@/utils/components/ZuvoForms';
 import { CompanyLicenseModel } from '@/models/CompanyLicenseDTO';
 import { MigrationsTables } from '@/database/MigrationsTables';
 import { isCheckLoginByDB } from '@/routes/guard';
-import { push } from '@/utils/navigation';
+import { go } from '@/utils/navigation';
 import { logError } from '@/utils/log';
 import type { MsalResponse } from '@/utils/msal';
 
@@ -78,15 +78,16 @@ async function postLogin(body: Record<string, unknown>): Promise<LoginAnswer> {
 /** After either sign-in: the parameter table is migrated, "Login Success"
  * shows, and the next screen opens: the offline download when the mode is
  * OFFLINE without a cached user of the company or when the download sent
- * the user here, else home. */
+ * the user here, else home. It replaces the stack: the sign-in page never
+ * stays beneath a session, for a back press to bring up again. */
 async function finishSignIn(fromPage: string): Promise<void> {
   await new MigrationsTables().createByAsset('migrations/parameter_config.json');
   ZuvoForms.snackBar('Login Success');
   if ((await ZuvoSession.getMode()) === 'OFFLINE' && !(await isCheckLoginByDB())) {
-    await push('offline-sync');
+    await go('offline-sync');
     return;
   }
-  await push(fromPage === 'offline-sync' ? 'offline-sync' : 'home');
+  await go(fromPage === 'offline-sync' ? 'offline-sync' : 'home');
 }
 
 /** The user-id and password sign-in. Answers true when it signed in. */

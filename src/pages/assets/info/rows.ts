@@ -80,9 +80,9 @@ export function financeRows(finance: AssetFinanceDTO | null | undefined): InfoRo
     { label: 'Purchase Date', value: f.poDate === '' ? '-' : tabDate(f.poDate) },
     { label: 'Chart Of Account', value: orDash(f.chartOfAccountCode) },
     { label: 'Currency', value: orDash(f.currencyCode) },
-    { label: 'Unit Cost', value: amount(f.unitCost) },
+    { label: 'Unit Cost', value: amount(f.unitCost, f.currencyCode) },
     { label: 'Acquisition Date', value: tabDate(f.createdAt) },
-    { label: 'Acquisition Cost', value: amount(f.acquisitionCost) },
-    { label: 'NBV', value: amount(f.netBookValue) },
+    { label: 'Acquisition Cost', value: amount(f.acquisitionCost, f.currencyCode) },
+    { label: 'NBV', value: amount(f.netBookValue, f.currencyCode) },
   ];
 }

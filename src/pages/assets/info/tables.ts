@@ -2,7 +2,7 @@
 // one card per depreciation entry, and one card per custom table with its
 // groups and fields.
 import { isObject, textForm, type JsonObject } from '@/dto/read';
-import { amount, depreciationEnd, longDate } from '../formats';
+import { amount, currencyCode, depreciationEnd, longDate } from '../formats';
 
 export interface DetailRow {
   label: string;
@@ -22,6 +22,7 @@ const orDash = (v: unknown) => (given(v) ? textForm(v) : '-');
 export function depreciationCard(entry: JsonObject): InfoCard {
   const type = inner(entry, 'depreciationtype');
   const klass = inner(entry, 'depreciationclass');
+  const currency = inner(entry, 'currency');
   const lifeTime = klass.life_time;
   return {
     title: `${textForm(type.name)} - ${orDash(type.depreciation_method)}`,
@@ -31,8 +32,8 @@ export function depreciationCard(entry: JsonObject): InfoCard {
       { label: 'Depr. Cap Date', value: longDate(entry.cap_date) },
       { label: 'Depr. Start Date', value: longDate(entry.start_date) },
       { label: 'Depr. End Date', value: depreciationEnd(entry.start_date, lifeTime) },
-      { label: 'Depr. Currency', value: orDash(inner(entry, 'currency').name) },
-      { label: 'Acquisition Cost', value: amount(entry.acquisition_cost) },
+      { label: 'Depr. Currency', value: orDash(currency.name) },
+      { label: 'Acquisition Cost', value: amount(entry.acquisition_cost, currencyCode(currency.code) ?? currency.name) },
     ],
   };
 }
