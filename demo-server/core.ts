@@ -49,6 +49,8 @@ export type Ctx = Context<Env>;
 export class Recorder {
   journal: JournalEntry[] = [];
   private scripts = new Map<string, ScriptedReply[]>();
+  /** Replies that answer every request of a path until they are ended. */
+  private standing = new Map<string, ScriptedReply>();
 
   private key(service: ServiceName, path: string) {
     return service + ' ' + stripApi(path.split('?')[0]);
@@ -60,8 +62,24 @@ export class Recorder {
     this.scripts.set(k, [...(this.scripts.get(k) ?? []), ...replies]);
   }
 
+  /**
+   * Answers every request of a path with this reply, however often it is
+   * asked (a browser may send a failed request again by itself), until the
+   * answer is called or the next reset. Replies queued for the path wait
+   * meanwhile.
+   */
+  scriptUntilEnded(service: ServiceName, path: string, reply: ScriptedReply): () => void {
+    const k = this.key(service, path);
+    this.standing.set(k, reply);
+    return () => {
+      if (this.standing.get(k) === reply) this.standing.delete(k);
+    };
+  }
+
   take(service: ServiceName, path: string): ScriptedReply | undefined {
     const k = this.key(service, path);
+    const standing = this.standing.get(k);
+    if (standing) return standing;
     const queue = this.scripts.get(k);
     if (!queue || queue.length === 0) return undefined;
     const next = queue.shift();
@@ -79,6 +97,7 @@ export class Recorder {
   reset() {
     this.journal = [];
     this.scripts.clear();
+    this.standing.clear();
   }
 }
 

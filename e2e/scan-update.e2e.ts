@@ -355,9 +355,11 @@ describe('the form opened as the camera opens it', () => {
       [{ drop: true }, 'Physical Check Update Information Failed'],
     ];
     for (const [i, [reply, message]] of cases.entries()) {
-      // Chromium sends a request again when a kept-alive connection closes it
-      // unanswered, on another such connection too: every attempt is dropped.
-      stack.demo.script('company', SCAN, reply, ...(reply.drop ? [reply, reply] : []));
+      // A dropped connection is dropped on every try the browser makes by
+      // itself; it ends with the case.
+      let serverBack = () => {};
+      if (reply.drop) serverBack = stack.demo.scriptUntilEnded('company', SCAN, reply);
+      else stack.demo.script('company', SCAN, reply);
       await button(page, 'CONFIRM').click();
       const bar = snack(page).filter({ hasText: message });
       await bar.waitFor();
@@ -370,6 +372,7 @@ describe('the form opened as the camera opens it', () => {
       await page.locator('.zuvo-button[data-name="CONFIRM"]:not([disabled])').waitFor();
       expect(await dialog(page).count()).toBe(1);
       await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 8000 });
+      serverBack();
     }
     expect(url(page)).toBe(FORM + '?code=NSA-2024006&mode=&linkId=');
     expect(stack.demo.state.catalogue.demo.scans.filter((s) => s.physicalcheck_id === 15 && ((s.asset as Row).asset as Row).asset_code === 'NSA-2024006')).toEqual([]);
