@@ -11,5 +11,12 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
     sudo apt-get update -qq && sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
   fi
 fi
+# The browser the end-to-end tests drive, so that a failure can be traced to
+# its version (Debian's wrapper may print a shell warning beside the version).
+browser="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || command -v google-chrome || true)}"
+echo "Chromium for the end-to-end tests: ${browser:-none found}"
+if [ -n "$browser" ]; then
+  "$browser" --version 2>/dev/null | grep -m1 -E 'Chromium|Chrome' || echo "(no version reported by $browser)"
+fi
 npm ci --no-audit --no-fund
 npm test
