@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fakeCamera, fakeFilm } from './fake-camera';
 import { chooseMode, enterCompany, passwordSignIn } from './flows';
-import { APP_URL, shot, systemBack, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 
 /** Chromium's fake camera shows a plain grey desk. */
 const stack = useStack({ browserArgs: fakeCamera(fakeFilm('location-desk', null)) });
@@ -26,6 +26,7 @@ const url = (page: Page) => {
 };
 const bodies = (p: string, service: 'company' | 'plain' = 'company') => stack.demo.requests(service, p).map((e) => e.body);
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent())?.trim();
+/** Time for the form to start the load it shows under the overlay (it asks for the position first). */
 const settled = (page: Page) => page.waitForTimeout(600);
 
 async function signIn(company: string, user: string, password: string, mode: 'online' | 'offline' = 'online'): Promise<Page> {
@@ -174,7 +175,7 @@ async function backFromForm(page: Page, to: string) {
   if (await dialog(page).count()) {
     await systemBack(page);
     await dialog(page).waitFor({ state: 'detached' });
-    await settled(page);
+    await atRest(page);
   }
   await systemBack(page);
   await page.waitForURL((u) => u.pathname === to);
@@ -187,12 +188,12 @@ describe('reader codes on the location screen', () => {
     expect(await confirmCode(page, newland, 'NSA-2024006')).toBe('NSA-2024006');
     await still(page, 'location-proceed-dialog');
     await newland(page, 'NSA-2024007');
-    await settled(page);
+    await quietFor(page, 'a second code acted on while the proceed dialog is open');
     expect(await proceed(page).count()).toBe(1);
     expect(await text(page, 'scan-proceed-code')).toBe('NSA-2024006');
     await button(page, 'cancel').click();
     await proceed(page).waitFor({ state: 'detached' });
-    await settled(page);
+    await quietFor(page, 'a scan sent after the proceed dialog was cancelled');
     expect(bodies(SCAN)).toEqual([]);
 
     await confirmCode(page, newland, 'NSA-2024006');
@@ -204,7 +205,7 @@ describe('reader codes on the location screen', () => {
     await formShown(page);
     await readers(page, (r) => r.clearHandled());
     await newland(page, 'NSA-2024003');
-    await settled(page);
+    await quietFor(page, 'the location screen acting on a code while the form is on top');
     expect(await proceed(page).count()).toBe(0);
     expect((await readers(page, (r) => r.handled)).map((h) => h.owner)).not.toContain('location');
     await backFromForm(page, LOCATION_8);
@@ -225,7 +226,7 @@ describe('reader codes on the location screen', () => {
     await listening(page, 'location', _name === 'DataWedge' ? 'datawedge' : 'idata');
     expect(await confirmCode(page, send, 'NSA-2024006')).toBe('NSA-2024006');
     await send(page, 'NSA-2024007');
-    await settled(page);
+    await quietFor(page, 'a second proceed dialog for a code given while one is open');
     expect(await proceed(page).count()).toBe(1);
     await button(page, 'proceed').click();
     await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
@@ -242,7 +243,7 @@ describe('reader codes on the location screen', () => {
     // The history is on top: no code is acted on.
     await newland(page, 'NSA-2024006');
     await datawedge(page, 'NSA-2024006');
-    await settled(page);
+    await quietFor(page, 'a code acted on while the history is on top');
     expect(await proceed(page).count()).toBe(0);
     await page.getByTestId('pc-history-page').getByTestId('pc-back').click();
     await page.waitForURL((u) => u.pathname === LOCATION_8);
@@ -252,7 +253,7 @@ describe('reader codes on the location screen', () => {
     for (const send of [newland, datawedge]) {
       await send(page, 'NSA-2024006');
       await proceed(page).waitFor();
-      await settled(page);
+      await quietFor(page, 'a second proceed dialog for the same code');
       expect(await proceed(page).count()).toBe(1);
       await button(page, 'cancel').click();
       await proceed(page).waitFor({ state: 'detached' });
@@ -333,7 +334,7 @@ describe('company "tesok": the Link ID prompt', () => {
     expect(await dialog(page).getByLabel('Close', { exact: true }).count()).toBe(0);
     await still(page, 'location-link-id-prompt');
     await button(page, 'CONFIRM').click();
-    await settled(page);
+    await quietFor(page, 'the link-id prompt closing on an empty Submit');
     expect(await prompt(page).count()).toBe(1);
     expect(bodies(SCAN, 'plain').length).toBe(1);
     await prompt(page).locator('input').fill('SAP-410013');
@@ -353,7 +354,7 @@ describe('company "tesok": the Link ID prompt', () => {
     await prompt(page).locator('input').fill('NOPE');
     await button(page, 'CONFIRM').click();
     await page.locator('.zuvo-alert__title').filter({ hasText: 'Asset ID Not Found' }).waitFor();
-    await settled(page);
+    await quietFor(page, 'the link-id prompt coming back over the not-found alert');
     expect(await prompt(page).count()).toBe(0);
     await dialog(page).getByLabel('Close').click();
     await dialog(page).waitFor({ state: 'detached' });
@@ -688,7 +689,7 @@ describe('leaving the location screen', () => {
     await page.waitForURL((u) => u.pathname === '/physical-check');
 
     await openLocation(page);
-    await settled(page);
+    await atRest(page);
     await systemBack(page);
     await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
     await page.getByTestId('site-card').first().waitFor();
