@@ -27,6 +27,8 @@ export interface JournalEntry {
   headers: Record<string, string>;
   body: string;
   at: number;
+  /** When the server gave its reply (the head of a streamed one); unset while it is pending or when the connection was dropped. */
+  answeredAt?: number;
 }
 
 export interface ScriptedReply {
@@ -120,16 +122,21 @@ export function serviceApp(service: ServiceName, rec: Recorder, log: (line: stri
     const entry: JournalEntry = { service, method: c.req.method, url: url.pathname + url.search, path: stripApi(url.pathname), headers, body, at: Date.now() };
     rec.journal.push(entry);
     log(`${service} ${c.req.method} ${entry.url}`);
+    const handled = async () => {
+      await next();
+      entry.answeredAt = Date.now();
+    };
     const scripted = rec.take(service, url.pathname);
-    if (!scripted) return next();
+    if (!scripted) return handled();
     if (scripted.delayMs) await sleep(scripted.delayMs);
     if (scripted.drop) {
       c.env.incoming.socket.destroy();
       return new Response(null, { status: 500 });
     }
-    if (scripted.status === undefined && scripted.body === undefined && scripted.json === undefined) return next();
+    if (scripted.status === undefined && scripted.body === undefined && scripted.json === undefined) return handled();
     const text = scripted.body ?? (scripted.json === undefined ? '' : JSON.stringify(scripted.json));
     const type = scripted.body !== undefined ? 'text/html; charset=utf-8' : 'application/json';
+    entry.answeredAt = Date.now();
     return new Response(text, { status: scripted.status ?? 200, headers: { 'content-type': type, ...(scripted.headers ?? {}) } });
   });
   return app;

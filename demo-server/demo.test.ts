@@ -33,6 +33,10 @@ describe('demo server plumbing', () => {
     const ok = await fetch(u);
     expect(ok.status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+    // The journal tells when each reply left: never for the dropped one, after the delay for the late one.
+    const [dropped, late] = demo.requests('geocode', '/reverse');
+    expect(dropped.answeredAt).toBeUndefined();
+    expect(late.answeredAt! - late.at).toBeGreaterThanOrEqual(280);
   });
 
   it('a reply until ended answers every request of its path, queued ones wait behind it, and a reset ends it too', async () => {
