@@ -26,8 +26,6 @@ const url = (page: Page) => {
 };
 const bodies = (p: string, service: 'company' | 'plain' = 'company') => stack.demo.requests(service, p).map((e) => e.body);
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent())?.trim();
-/** Time for the form to start the load it shows under the overlay (it asks for the position first). */
-const settled = (page: Page) => page.waitForTimeout(600);
 
 async function signIn(company: string, user: string, password: string, mode: 'online' | 'offline' = 'online'): Promise<Page> {
   const { page } = await stack.fresh();
@@ -168,9 +166,20 @@ async function formShown(page: Page) {
 /** Back from the scan update form to the screen below it. */
 async function backFromForm(page: Page, to: string) {
   await formShown(page);
-  // The form's own loads are over (the overlay refuses the back button meanwhile).
-  await settled(page);
+  // The form's own loads are over (the overlay refuses the back button
+  // meanwhile): the check's header is drawn, and the asset's name, its
+  // missing code or a dialog of the form's own shows what the look-up found.
+  await page.getByTestId('su-body').waitFor();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const named = [...document.querySelectorAll('[data-testid="su-asset-item"], [data-testid="su-code-item"]')].some((el) => (el.textContent ?? '').trim() !== '');
+        return named || document.querySelector('.zuvo-alert, [data-testid="su-code-missing"]') !== null;
+      }),
+    )
+    .toBe(true);
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await atRest(page);
   // A dialog of the form's own (its look-up of an asset scanned before) closes first.
   if (await dialog(page).count()) {
     await systemBack(page);
