@@ -389,9 +389,26 @@ const camera = <T>(page: Page, fn: (c: Camera, arg: string | null) => T, arg: st
 const QR_8 = LOCATION_8 + '/qr-scan';
 const cutOut = (page: Page) => page.getByTestId('scanner-cutout').evaluate((el) => Math.round(el.getBoundingClientRect().width));
 
-/** The camera reads a code once the scanner runs (the stand-in gives it where the decoder would). */
+/** The camera reads a code (the stand-in gives it where the decoder would)
+ * until the screen takes it: the running picture stops. A scanner still
+ * starting has no picture yet, or lets the code pass and keeps running. */
 async function cameraReads(page: Page, code: string | null) {
-  await expect.poll(() => camera(page, (c, t) => c.emitCode(t), code), { timeout: 10000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        camera(
+          page,
+          (c, t) => {
+            const running = [...document.querySelectorAll<HTMLVideoElement>('video.zuvo-scanner__video')].filter((v) => v.srcObject && !v.paused && v.readyState >= 2);
+            if (running.length === 0) return false;
+            c.emitCode(t);
+            return running.some((v) => v.paused);
+          },
+          code,
+        ),
+      { timeout: 10000 },
+    )
+    .toBe(true);
 }
 
 /** From the location screen's "QR Code" to the running camera. */
