@@ -27,6 +27,8 @@ export interface JournalEntry {
   headers: Record<string, string>;
   body: string;
   at: number;
+  /** When the server gave its reply (the head of a streamed one); unset while it is pending or when the connection was dropped. */
+  answeredAt?: number;
 }
 
 export interface ScriptedReply {
@@ -51,6 +53,8 @@ export type Ctx = Context<Env>;
 export class Recorder {
   journal: JournalEntry[] = [];
   private scripts = new Map<string, ScriptedReply[]>();
+  /** Replies that answer every request of a path until they are ended. */
+  private standing = new Map<string, ScriptedReply>();
 
   private key(service: ServiceName, path: string) {
     return service + ' ' + stripApi(path.split('?')[0]);
@@ -62,8 +66,24 @@ export class Recorder {
     this.scripts.set(k, [...(this.scripts.get(k) ?? []), ...replies]);
   }
 
+  /**
+   * Answers every request of a path with this reply, however often it is
+   * asked (a browser may send a failed request again by itself), until the
+   * answer is called or the next reset. Replies queued for the path wait
+   * meanwhile.
+   */
+  scriptUntilEnded(service: ServiceName, path: string, reply: ScriptedReply): () => void {
+    const k = this.key(service, path);
+    this.standing.set(k, reply);
+    return () => {
+      if (this.standing.get(k) === reply) this.standing.delete(k);
+    };
+  }
+
   take(service: ServiceName, path: string): ScriptedReply | undefined {
     const k = this.key(service, path);
+    const standing = this.standing.get(k);
+    if (standing) return standing;
     const queue = this.scripts.get(k);
     if (!queue || queue.length === 0) return undefined;
     const next = queue.shift();
@@ -81,6 +101,7 @@ export class Recorder {
   reset() {
     this.journal = [];
     this.scripts.clear();
+    this.standing.clear();
   }
 }
 
@@ -103,17 +124,22 @@ export function serviceApp(service: ServiceName, rec: Recorder, log: (line: stri
     const entry: JournalEntry = { service, method: c.req.method, url: url.pathname + url.search, path: stripApi(url.pathname), headers, body, at: Date.now() };
     rec.journal.push(entry);
     log(`${service} ${c.req.method} ${entry.url}`);
+    const handled = async () => {
+      await next();
+      entry.answeredAt = Date.now();
+    };
     const scripted = rec.take(service, url.pathname);
-    if (!scripted) return next();
+    if (!scripted) return handled();
     if (scripted.until) await scripted.until.catch(() => undefined);
     if (scripted.delayMs) await sleep(scripted.delayMs);
     if (scripted.drop) {
       c.env.incoming.socket.destroy();
       return new Response(null, { status: 500 });
     }
-    if (scripted.status === undefined && scripted.body === undefined && scripted.json === undefined) return next();
+    if (scripted.status === undefined && scripted.body === undefined && scripted.json === undefined) return handled();
     const text = scripted.body ?? (scripted.json === undefined ? '' : JSON.stringify(scripted.json));
     const type = scripted.body !== undefined ? 'text/html; charset=utf-8' : 'application/json';
+    entry.answeredAt = Date.now();
     return new Response(text, { status: scripted.status ?? 200, headers: { 'content-type': type, ...(scripted.headers ?? {}) } });
   });
   return app;

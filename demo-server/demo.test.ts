@@ -33,6 +33,32 @@ describe('demo server plumbing', () => {
     const ok = await fetch(u);
     expect(ok.status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+    // The journal tells when each reply left: never for the dropped one, after the delay for the late one.
+    const [dropped, late] = demo.requests('geocode', '/reverse');
+    expect(dropped.answeredAt).toBeUndefined();
+    expect(late.answeredAt! - late.at).toBeGreaterThanOrEqual(280);
+  });
+
+  it('a reply until ended answers every request of its path, queued ones wait behind it, and a reset ends it too', async () => {
+    demo.reset();
+    const u = demo.urls.geocode + '/reverse?format=json&lat=0&lon=0';
+    demo.script('geocode', '/reverse', { json: { display_name: 'Queued' } });
+    const end = demo.scriptUntilEnded('geocode', '/reverse', { drop: true });
+    for (let i = 0; i < 4; i++) await expect(fetch(u)).rejects.toThrow();
+    // Another path of the service is not touched.
+    expect((await fetch(demo.urls.geocode + '/search?q=x')).status).toBe(404);
+    end();
+    end();
+    expect(await (await fetch(u)).json()).toEqual({ display_name: 'Queued' });
+    expect((await (await fetch(u)).json()).display_name).toContain('Jakarta');
+
+    // A newer standing reply is not ended by the older one's end.
+    const endOld = demo.scriptUntilEnded('geocode', '/reverse', { status: 503, body: 'old' });
+    demo.scriptUntilEnded('geocode', '/reverse', { status: 502, body: 'new' });
+    endOld();
+    expect((await fetch(u)).status).toBe(502);
+    demo.reset();
+    expect((await (await fetch(u)).json()).display_name).toContain('Jakarta');
   });
 });
 

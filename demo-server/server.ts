@@ -41,6 +41,7 @@ export class Demo {
     return this.rec.journal;
   }
   script: Recorder['script'] = (...a) => this.rec.script(...a);
+  scriptUntilEnded: Recorder['scriptUntilEnded'] = (...a) => this.rec.scriptUntilEnded(...a);
   requests: Recorder['requests'] = (...a) => this.rec.requests(...a);
 
   /** Clears the journal, scripts and tokens and restores the seed. */

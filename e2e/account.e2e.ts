@@ -241,8 +241,8 @@ describe('logout after a Microsoft sign-in', () => {
   ])('removes the token all the same when the logout request %s', async (_what, reply) => {
     const { context, page } = await signedIn({ microsoft: true });
     await profile(page);
-    // Both visits of the logout address get the failing answer; the window is closed as a user would.
-    stack.demo.script('identity', `/${settings.msalTenantId}/oauth2/v2.0/logout`, reply, reply);
+    // Every visit of the logout address gets the failing answer, however often it is sent; the window is closed as a user would.
+    stack.demo.scriptUntilEnded('identity', `/${settings.msalTenantId}/oauth2/v2.0/logout`, reply);
     context.on('page', (p) => void p.waitForLoadState().catch(() => undefined).then(() => p.close().catch(() => undefined)));
     await logOut(page);
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15_000 });

@@ -451,20 +451,25 @@ describe('with codes that are not registered', () => {
   const stack = useStack({ browserArgs: fakeCamera(DESK) });
   const j = journal(stack);
 
-  /** Hands the code to the scanner until its look-up reaches the server
-   * (a scanner still starting drops it; a paused one takes no second). */
+  /** The look-ups of a code the server has had. */
+  const lookUps = (code: string) => j.bodies(SEARCH).filter((b) => b === lookUpBody(code)).length;
+
+  /** Hands the code to the scanner until a look-up of it reaches the server
+   * (a scanner still starting drops it; a paused one takes no second). How
+   * many look-ups follow is for the caller to check on the screen it waits for:
+   * an opened form asks for the code once more itself. */
   async function give(page: Page, code: string) {
-    const asked = () => j.bodies(SEARCH).filter((b) => b === lookUpBody(code)).length;
-    const before = asked();
+    const before = lookUps(code);
     await expect
       .poll(
         async () => {
-          if (asked() === before) await emitCode(page, code);
-          return asked() - before;
+          if (lookUps(code) === before) await emitCode(page, code);
+          return lookUps(code) - before;
         },
         { timeout: 15000 },
       )
-      .toBe(1);
+      .toBeGreaterThan(0);
+    return before;
   }
 
   it('an active asset and an unknown code each get the alert over the scanner; Re-Scan goes on scanning; Close opens a new list', async () => {
@@ -479,8 +484,9 @@ describe('with codes that are not registered', () => {
     await noBar(page);
     await atRest(page);
     await shot(page, 'assignment-scanner');
-    await give(page, ACTIVE);
+    const activeBefore = await give(page, ACTIVE);
     await alertCard(page).waitFor();
+    expect(lookUps(ACTIVE) - activeBefore).toBe(1);
     expect(j.bodies(SEARCH).at(-1)).toBe(lookUpBody(ACTIVE));
     expect(await alertTitle(page)).toBe('Asset Data does not have registered status');
     expect(await alertCard(page).locator('.zuvo-alert__close').count()).toBe(0);
@@ -499,8 +505,9 @@ describe('with codes that are not registered', () => {
     await alertButton(page, 'CONFIRM').click();
     await alertGone(page);
     expect(await scanner(page).count()).toBe(1);
-    await give(page, 'NSA-UNKNOWN-1');
+    const unknownBefore = await give(page, 'NSA-UNKNOWN-1');
     await alertCard(page).waitFor();
+    expect(lookUps('NSA-UNKNOWN-1') - unknownBefore).toBe(1);
     expect(j.bodies(SEARCH).at(-1)).toBe(lookUpBody('NSA-UNKNOWN-1'));
     expect(await alertTitle(page)).toBe('Asset Data does not have registered status');
 
@@ -522,10 +529,12 @@ describe('with codes that are not registered', () => {
     await openList(page);
     await list(page).getByTestId('asg-scan').click();
     await scanner(page).waitFor();
-    await give(page, 'NSA-2024003');
+    const before = await give(page, 'NSA-2024003');
     await page.waitForURL((u) => u.pathname === '/assignment/NSA-2024003/form-update', { timeout: 20000 });
     await scanner(page).waitFor({ state: 'detached' });
     await overlayGone(page);
     await expect.poll(() => form(page).getByTestId('asg-asset-code').textContent()).toBe('ID NSA-2024003');
+    // The scanner's look-up and the form's own.
+    await expect.poll(() => lookUps('NSA-2024003') - before).toBe(2);
   });
 });

@@ -4,7 +4,7 @@
 // download.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, useStack } from './support';
+import { atRest, DEBOUNCE_QUIET_MS, noMessageBar, quietFor, shot, useStack } from './support';
 import { atModeChoice, chooseMode } from './flows';
 
 const stack = useStack();
@@ -51,8 +51,6 @@ async function settled(page: Page) {
   await expect.poll(() => page.getByTestId('loading-overlay').isVisible()).toBe(false);
 }
 
-/** Waits for the message bars to go (a shot of the screen itself). */
-const noBar = (page: Page) => page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 12000 });
 
 /** The home tab's scroll position, or moves it. */
 const scrollOf = (page: Page) => page.evaluate(async () => (await document.querySelector<HTMLIonContentElement>('ion-content.home-content')!.getScrollElement()).scrollTop);
@@ -86,7 +84,7 @@ describe('online', () => {
     // Five tiles at 360: two rows, a grid box of 200.
     expect(await page.getByTestId('dash-tiles').evaluate((el) => el.clientHeight - parseFloat(getComputedStyle(el).paddingTop))).toBe(200);
     expect(await page.getByTestId('dash-total-value').textContent()).toBe('48');
-    await noBar(page);
+    await noMessageBar(page);
     await shot(page, 'dashboard-online');
   });
 
@@ -170,7 +168,7 @@ describe('Asset Resume', () => {
     await expect.poll(() => rows.count()).toBe(10);
     // The page scrolls down to the rows.
     await expect.poll(() => scrollOf(page), { timeout: 4000 }).toBeGreaterThan(300);
-    await noBar(page);
+    await noMessageBar(page);
     await shot(page, 'dashboard-asset-resume');
 
     // A full page: pulling up at the end asks page 2, a short one.
@@ -181,9 +179,9 @@ describe('Asset Resume', () => {
     expect(await rows.locator('.dash-row__name').allTextContents()).toEqual(locations);
     // After the short page a pull-up sends nothing.
     await scrollToEnd(page);
-    await page.waitForTimeout(800);
+    await quietFor(page, 'a load after the short page');
     await scrollToEnd(page);
-    await page.waitForTimeout(800);
+    await quietFor(page, 'a load after the short page');
     expect(bodies('/masterdata/location/get')).toHaveLength(2);
 
     // The button above an offset of 100 takes the page back to the top.
@@ -210,7 +208,7 @@ describe('offline', () => {
       .map((s) => [s.name, String(s.total)]);
     expect(await page.locator('.zuvo-stat').evaluateAll((els) => els.map((el) => [el.querySelector('.zuvo-stat__title')?.textContent, el.querySelector('.zuvo-stat__total')?.textContent]))).toEqual(statuses);
     expect(await page.getByTestId('dash-resume').count()).toBe(0);
-    await noBar(page);
+    await noMessageBar(page);
     await shot(page, 'dashboard-offline');
 
     // None of the dashboard's own requests went out, and none goes out now:
@@ -225,7 +223,7 @@ describe('offline', () => {
     await settled(page);
     await pullDown(page);
     await scrollToEnd(page);
-    await page.waitForTimeout(1500);
+    await quietFor(page, 'a request or a navigation of the offline dashboard', 1500);
     expect(where(page)).toBe('/');
     expect(stack.demo.journal.map((e) => `${e.method} ${e.url}`)).toEqual([]);
   });
@@ -246,12 +244,14 @@ describe('Tracking ID Registered', () => {
     const asked = () => stack.demo.requests('company', '/asset/get').slice(before).map((r) => [r.method, JSON.parse(r.body)]);
     expect(await standIns(page, (s) => s.readers.newlandCode('NSA-2024001'))).toBe(true);
     await page.waitForURL(/\/asset\/scan\//);
-    await page.waitForTimeout(800);
     // Once by the one home shell, once by the scan result as it opens.
-    expect(asked()).toEqual([
+    const twice = [
       ['POST', { search: 'NSA-2024001' }],
       ['POST', { search: 'NSA-2024001' }],
-    ]);
+    ];
+    await expect.poll(asked).toEqual(twice);
+    await quietFor(page, 'a third look-up of the code by a second home shell');
+    expect(asked()).toEqual(twice);
   });
 });
 
@@ -281,7 +281,7 @@ describe('notifications', () => {
     expect(stack.demo.requests('company', NOTIFICATION).at(-1)!.body).toBe('{"search_key":"{\\"name\\":\\"LIKE\\",\\"title\\":\\"LIKE\\"}","search":"[\\"\\"]","paginate":"true","limit":"10","page":"1","sort":"asc"}');
     await expect.poll(() => rowNames(page)).toHaveLength(10);
     expect(await page.getByTestId('notification-date').first().textContent()).toBe('12 Januari 2026');
-    await noBar(page);
+    await noMessageBar(page);
     await shot(page, 'notifications');
 
     // One end-of-list load asks page 2; no further load until a pull.
@@ -289,19 +289,19 @@ describe('notifications', () => {
     await expect.poll(() => listRequests().map((b) => b.page)).toEqual(['1', '2']);
     await expect.poll(() => rowNames(page)).toHaveLength(12);
     await scrollListToEnd(page);
-    await page.waitForTimeout(800);
+    await quietFor(page, 'a second end-of-list load before a pull');
     expect(listRequests()).toHaveLength(2);
 
     // Typing quickly: one request, the text upper-cased.
     const search = page.getByTestId('notification-search');
     await search.pressSequentially('ab', { delay: 60 });
     await expect.poll(() => listRequests().length).toBe(3);
-    await page.waitForTimeout(800);
+    await quietFor(page, 'a second search for the same pause', DEBOUNCE_QUIET_MS);
     expect(listRequests().slice(2).map((b) => b.search)).toEqual(['["AB"]']);
     await search.fill('');
     await search.pressSequentially('  ab ', { delay: 40 });
     await expect.poll(() => listRequests().at(-1)!.search).toBe('["  AB "]');
-    await page.waitForTimeout(800);
+    await expect.poll(() => page.getByTestId('notification-searching').count()).toBe(0);
 
     // A date of the server's form, and a row without one.
     stack.demo.script('company', NOTIFICATION, { json: { message: 'success', total: 2, data: [{ name: 'Aset Baru', title: 'Satu aset baru', link: null, notified_at: '2024-01-05T10:00:00Z' }, { name: 'Tanpa Tanggal', title: 'x', link: null, notified_at: '' }] } });
@@ -315,6 +315,8 @@ describe('notifications', () => {
     await expect.poll(() => listRequests().length).toBe(count + 1);
     expect(listRequests().at(-1)).toMatchObject({ search: '[""]', page: '1' });
     await expect.poll(() => rowNames(page)).toHaveLength(10);
+    // The list as the screen draws it, before the finger moves on.
+    await atRest(page);
     await scrollListToEnd(page);
     await expect.poll(() => listRequests().at(-1)!.page).toBe('2');
   });
@@ -342,12 +344,12 @@ describe('notifications', () => {
     await page.locator('.zuvo-message-bar', { hasText: 'Could not launch javascript:alert(1)' }).waitFor();
     await shot(page, 'notifications-could-not-launch');
     expect(await standIns(page, (s) => s.links.opened.length)).toBe(3);
-    await noBar(page);
+    await noMessageBar(page);
 
     await standIns(page, (s) => (s.links.fail = true));
     await rows.nth(2).click();
     await page.locator('.zuvo-message-bar', { hasText: 'Could not launch https://other.test/x?id=9' }).waitFor();
-    await noBar(page);
+    await noMessageBar(page);
 
     // Handed on to the browser, the company's page opens signed in.
     await standIns(page, (s) => {

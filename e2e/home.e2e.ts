@@ -5,7 +5,7 @@
 // the look-up online and offline, and the system back button.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, shot, systemBack, useStack, type Stack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack, type Stack } from './support';
 import { atModeChoice, chooseMode } from './flows';
 import { fakeCamera, fakeFilm } from './fake-camera';
 
@@ -223,7 +223,7 @@ describe('home shell', () => {
       await scan(page, 'newland', code);
       await expectNotFoundNotice(page);
       if (code === 'NSA-7000001') {
-        await page.waitForTimeout(300);
+        await atRest(page);
         await shot(page, 'home-not-found');
       }
       await alert(page).locator('.zuvo-alert__close').click();
@@ -235,7 +235,7 @@ describe('home shell', () => {
     await scan(page, 'idata', '');
     await scan(page, 'datawedge', '');
     await scan(page, 'newland', '');
-    await page.waitForTimeout(500);
+    await quietFor(page, 'a look-up or an alert for a code without text');
     expect(lookups(stack)).toHaveLength(3);
     expect(await alert(page).count()).toBe(0);
     expect(await overlay(page).isVisible()).toBe(false);
@@ -246,7 +246,7 @@ describe('home shell', () => {
     await page.getByTestId('tile-physical-check').click();
     await at(page, '/physical-check');
     for (const reader of ['newland', 'idata', 'datawedge'] as const) await scan(page, reader, 'NSA-2024004');
-    await page.waitForTimeout(500);
+    await quietFor(page, 'a look-up or an alert from home for a code given on another screen');
     expect(lookups(stack)).toEqual([]);
     expect(await alert(page).count()).toBe(0);
 
@@ -294,14 +294,14 @@ describe('home shell', () => {
     const exits = () => standIns(page, (s) => s.app.exits);
     await systemBack(page);
     await bar(page, 'Tekan Sekali Lagi Untuk Keluar!').waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'home-exit-bar');
     await systemBack(page);
     await expect.poll(exits).toBe(1);
     await bar(page, 'Tekan Sekali Lagi Untuk Keluar!').waitFor({ state: 'detached', timeout: 6000 });
     await systemBack(page);
     await bar(page, 'Tekan Sekali Lagi Untuk Keluar!').waitFor();
-    await page.waitForTimeout(300);
+    await quietFor(page, 'a second exit counted for a back press after the bar went');
     expect(await exits()).toBe(1);
     expect(where(page)).toBe('/');
   });
@@ -318,7 +318,7 @@ describe('camera scan page, codes from the camera stand-in', () => {
     await openCamera(page);
     expect(await cutOut(page)).toEqual([150, 150]);
     await barsGone(page);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'camera-scan');
     await page.setViewportSize({ width: 800, height: 1280 });
     await expect.poll(() => cutOut(page)).toEqual([300, 300]);
@@ -331,7 +331,7 @@ describe('camera scan page, codes from the camera stand-in', () => {
     const held = Date.now();
     while (Date.now() - held < 2000) {
       await standIns(page, (s) => s.camera.emitCode('NSA-9999999'));
-      await page.waitForTimeout(100);
+      await quietFor(page, 'a look-up of a code given under the not-found alert', 100);
     }
     expect(lookups(stack)).toEqual(['NSA-9999999']);
     expect(await alert(page).textContent()).toContain('Asset Not Found');
@@ -393,7 +393,7 @@ describe('camera scan page, codes from the camera stand-in', () => {
     await page.getByTestId('camera-scan').waitFor();
     const shown = Date.now();
     await bar(page, 'no Permission').waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'camera-scan-no-permission');
     await bar(page, 'no Permission').waitFor({ state: 'detached', timeout: 6000 });
     expect(Date.now() - shown).toBeGreaterThanOrEqual(3500);

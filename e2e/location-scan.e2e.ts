@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fakeCamera, fakeFilm } from './fake-camera';
 import { chooseMode, enterCompany, passwordSignIn } from './flows';
-import { APP_URL, shot, systemBack, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 
 /** Chromium's fake camera shows a plain grey desk. */
 const stack = useStack({ browserArgs: fakeCamera(fakeFilm('location-desk', null)) });
@@ -26,7 +26,6 @@ const url = (page: Page) => {
 };
 const bodies = (p: string, service: 'company' | 'plain' = 'company') => stack.demo.requests(service, p).map((e) => e.body);
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent())?.trim();
-const settled = (page: Page) => page.waitForTimeout(600);
 
 async function signIn(company: string, user: string, password: string, mode: 'online' | 'offline' = 'online'): Promise<Page> {
   const { page } = await stack.fresh();
@@ -167,14 +166,25 @@ async function formShown(page: Page) {
 /** Back from the scan update form to the screen below it. */
 async function backFromForm(page: Page, to: string) {
   await formShown(page);
-  // The form's own loads are over (the overlay refuses the back button meanwhile).
-  await settled(page);
+  // The form's own loads are over (the overlay refuses the back button
+  // meanwhile): the check's header is drawn, and the asset's name, its
+  // missing code or a dialog of the form's own shows what the look-up found.
+  await page.getByTestId('su-body').waitFor();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const named = [...document.querySelectorAll('[data-testid="su-asset-item"], [data-testid="su-code-item"]')].some((el) => (el.textContent ?? '').trim() !== '');
+        return named || document.querySelector('.zuvo-alert, [data-testid="su-code-missing"]') !== null;
+      }),
+    )
+    .toBe(true);
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await atRest(page);
   // A dialog of the form's own (its look-up of an asset scanned before) closes first.
   if (await dialog(page).count()) {
     await systemBack(page);
     await dialog(page).waitFor({ state: 'detached' });
-    await settled(page);
+    await atRest(page);
   }
   await systemBack(page);
   await page.waitForURL((u) => u.pathname === to);
@@ -187,12 +197,12 @@ describe('reader codes on the location screen', () => {
     expect(await confirmCode(page, newland, 'NSA-2024006')).toBe('NSA-2024006');
     await still(page, 'location-proceed-dialog');
     await newland(page, 'NSA-2024007');
-    await settled(page);
+    await quietFor(page, 'a second code acted on while the proceed dialog is open');
     expect(await proceed(page).count()).toBe(1);
     expect(await text(page, 'scan-proceed-code')).toBe('NSA-2024006');
     await button(page, 'cancel').click();
     await proceed(page).waitFor({ state: 'detached' });
-    await settled(page);
+    await quietFor(page, 'a scan sent after the proceed dialog was cancelled');
     expect(bodies(SCAN)).toEqual([]);
 
     await confirmCode(page, newland, 'NSA-2024006');
@@ -204,7 +214,7 @@ describe('reader codes on the location screen', () => {
     await formShown(page);
     await readers(page, (r) => r.clearHandled());
     await newland(page, 'NSA-2024003');
-    await settled(page);
+    await quietFor(page, 'the location screen acting on a code while the form is on top');
     expect(await proceed(page).count()).toBe(0);
     expect((await readers(page, (r) => r.handled)).map((h) => h.owner)).not.toContain('location');
     await backFromForm(page, LOCATION_8);
@@ -225,7 +235,7 @@ describe('reader codes on the location screen', () => {
     await listening(page, 'location', _name === 'DataWedge' ? 'datawedge' : 'idata');
     expect(await confirmCode(page, send, 'NSA-2024006')).toBe('NSA-2024006');
     await send(page, 'NSA-2024007');
-    await settled(page);
+    await quietFor(page, 'a second proceed dialog for a code given while one is open');
     expect(await proceed(page).count()).toBe(1);
     await button(page, 'proceed').click();
     await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
@@ -242,7 +252,7 @@ describe('reader codes on the location screen', () => {
     // The history is on top: no code is acted on.
     await newland(page, 'NSA-2024006');
     await datawedge(page, 'NSA-2024006');
-    await settled(page);
+    await quietFor(page, 'a code acted on while the history is on top');
     expect(await proceed(page).count()).toBe(0);
     await page.getByTestId('pc-history-page').getByTestId('pc-back').click();
     await page.waitForURL((u) => u.pathname === LOCATION_8);
@@ -252,7 +262,7 @@ describe('reader codes on the location screen', () => {
     for (const send of [newland, datawedge]) {
       await send(page, 'NSA-2024006');
       await proceed(page).waitFor();
-      await settled(page);
+      await quietFor(page, 'a second proceed dialog for the same code');
       expect(await proceed(page).count()).toBe(1);
       await button(page, 'cancel').click();
       await proceed(page).waitFor({ state: 'detached' });
@@ -333,7 +343,7 @@ describe('company "tesok": the Link ID prompt', () => {
     expect(await dialog(page).getByLabel('Close', { exact: true }).count()).toBe(0);
     await still(page, 'location-link-id-prompt');
     await button(page, 'CONFIRM').click();
-    await settled(page);
+    await quietFor(page, 'the link-id prompt closing on an empty Submit');
     expect(await prompt(page).count()).toBe(1);
     expect(bodies(SCAN, 'plain').length).toBe(1);
     await prompt(page).locator('input').fill('SAP-410013');
@@ -353,7 +363,7 @@ describe('company "tesok": the Link ID prompt', () => {
     await prompt(page).locator('input').fill('NOPE');
     await button(page, 'CONFIRM').click();
     await page.locator('.zuvo-alert__title').filter({ hasText: 'Asset ID Not Found' }).waitFor();
-    await settled(page);
+    await quietFor(page, 'the link-id prompt coming back over the not-found alert');
     expect(await prompt(page).count()).toBe(0);
     await dialog(page).getByLabel('Close').click();
     await dialog(page).waitFor({ state: 'detached' });
@@ -379,9 +389,26 @@ const camera = <T>(page: Page, fn: (c: Camera, arg: string | null) => T, arg: st
 const QR_8 = LOCATION_8 + '/qr-scan';
 const cutOut = (page: Page) => page.getByTestId('scanner-cutout').evaluate((el) => Math.round(el.getBoundingClientRect().width));
 
-/** The camera reads a code once the scanner runs (the stand-in gives it where the decoder would). */
+/** The camera reads a code (the stand-in gives it where the decoder would)
+ * until the screen takes it: the running picture stops. A scanner still
+ * starting has no picture yet, or lets the code pass and keeps running. */
 async function cameraReads(page: Page, code: string | null) {
-  await expect.poll(() => camera(page, (c, t) => c.emitCode(t), code), { timeout: 10000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        camera(
+          page,
+          (c, t) => {
+            const running = [...document.querySelectorAll<HTMLVideoElement>('video.zuvo-scanner__video')].filter((v) => v.srcObject && !v.paused && v.readyState >= 2);
+            if (running.length === 0) return false;
+            c.emitCode(t);
+            return running.some((v) => v.paused);
+          },
+          code,
+        ),
+      { timeout: 10000 },
+    )
+    .toBe(true);
 }
 
 /** From the location screen's "QR Code" to the running camera. */
@@ -688,7 +715,7 @@ describe('leaving the location screen', () => {
     await page.waitForURL((u) => u.pathname === '/physical-check');
 
     await openLocation(page);
-    await settled(page);
+    await atRest(page);
     await systemBack(page);
     await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
     await page.getByTestId('site-card').first().waitFor();

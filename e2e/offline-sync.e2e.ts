@@ -129,7 +129,7 @@ describe('online and without a mode', () => {
     await page.goto(APP_URL + '/offline-sync');
     await page.getByTestId('sync-progress').waitFor({ timeout: 15_000 });
     await expect.poll(() => barValue(page), { timeout: 5000 }).toBe(1);
-    await page.waitForTimeout(1000);
+    await quietFor(page, 'a navigation away from the full bar');
     expect(path(page)).toBe('/offline-sync');
     await shot(page, 'offline-sync-no-mode');
   });
@@ -142,7 +142,7 @@ describe('offline download', () => {
     await next();
     await page.waitForURL(/\/offline-sync$/);
     await atHome(page);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'offline-sync-home');
     // The browser was asked once to keep the store, before the download.
     expect(await storageAsks(page)).toBe(1);
@@ -223,14 +223,16 @@ describe('failures', () => {
 
   it('the profile\'s connection dropped: the message and "Ulangi Sinkronisasi", which with the server up leads home', async () => {
     const { page, next } = await signedIn('offline');
-    // Chromium sends a request again once when its reused connection closes unanswered: both attempts are dropped.
-    stack.demo.script('company', '/user/profile', { drop: true }, { drop: true });
+    // However often the browser sends it again by itself, the profile request gets no answer until the server is back.
+    const serverBack = stack.demo.scriptUntilEnded('company', '/user/profile', { drop: true });
     await next();
     await expectBar(page, 'No Internet Connection, Please Check your connection ...', true);
     await retryButton(page).waitFor();
     await expectFailureAbove(page, 'No Internet Connection, Please Check your connection ...');
+    await atRest(page);
     await shot(page, 'offline-sync-no-connection');
     await bothSizes(page, 'offline-sync-no-connection');
+    serverBack();
     await retryButton(page).click();
     await atHome(page);
   });

@@ -6,7 +6,7 @@
 // fixture).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, shot, systemBack, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 import { atModeChoice, chooseMode } from './flows';
 
 const stack = useStack();
@@ -24,7 +24,6 @@ const decoded = (p: string) => sent(p).map((b) => JSON.parse(b) as Row);
 const text = async (page: Page, testId: string, i = 0) => (await page.getByTestId(testId).nth(i).textContent())?.trim();
 const texts = async (page: Page, testId: string) => (await page.getByTestId(testId).allTextContents()).map((t) => t.trim());
 const overlayShown = (page: Page) => page.getByTestId('loading-overlay').isVisible();
-const settled = (page: Page) => page.waitForTimeout(700);
 
 /** A new user: company "demo", budi's password, the mode, "Next", and home once the offline-sync screen is done. */
 async function signIn(mode: 'online' | 'offline'): Promise<Page> {
@@ -66,7 +65,7 @@ async function pullUp(page: Page, content: string) {
 /** A pull from the top of the screen's content. */
 async function pullDown(page: Page, content: string) {
   await page.locator(content).evaluate((el) => (el as HTMLElement & { scrollToTop(d?: number): Promise<void> }).scrollToTop(0));
-  await page.waitForTimeout(300);
+  await atRest(page);
   const box = await page.locator(content).boundingBox();
   const x = box!.x + box!.width / 2;
   const y0 = box!.y + 40;
@@ -154,13 +153,13 @@ describe('the list online', () => {
     const searched = sent(LIST).filter((b) => b.includes('"search"'));
     expect(searched).toEqual([`{"limit":"10","paginate":"true",${LIST_KEY},"search":"[\\"NSA-2025\\"]","page":"1"}`]);
     expect(await text(page, 'pc-total')).toBe('3');
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-list-search');
 
     await typeInto(page, 'pc-search', 'zzz');
     await page.getByTestId('pc-empty').waitFor();
     expect(await text(page, 'pc-empty')).toBe('Physical Check Not Found');
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-list-empty');
 
     const before = sent(LIST).length;
@@ -173,7 +172,7 @@ describe('the list online', () => {
     const asked = sent(LIST).length;
     await pullUp(page, 'ion-content.pc-content');
     await expect.poll(() => decoded(LIST).slice(asked).map((b) => b.page)).toContain('2');
-    await settled(page);
+    await quietFor(page, 'the failed page changing the cards or the total');
     expect(await page.getByTestId('pc-card').count()).toBe(7);
     expect(await text(page, 'pc-total')).toBe('7');
     const firstPulls = decoded(LIST).slice(asked).length;
@@ -207,16 +206,18 @@ describe('the detail online', () => {
     expect(await header.textContent()).toContain('Stock Opname Semester I 2026');
     expect(await header.textContent()).toContain('Mon, 05 Jan 2026');
     expect(await header.textContent()).toContain('Budi Santoso');
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-detail');
 
     // A pull at the end asks page 2 (empty); the next asks nothing.
     await pullUp(page, 'ion-content.pc-detail-content');
     await expect.poll(() => sent(SITES).length).toBe(2);
     expect(sent(SITES)[1]).toBe('{"paginate":"true","limit":"10","physicalcheck_id":"15","page":2,"site_search":""}');
-    await settled(page);
+    await quietFor(page, 'a request after the empty page 2');
+    // The end-of-list spinner has gone: the loader takes the next pull.
+    await expect.poll(() => page.getByTestId('pc-sites-more').locator('ion-spinner').isVisible()).toBe(false);
     await pullUp(page, 'ion-content.pc-detail-content');
-    await settled(page);
+    await quietFor(page, 'a load after the empty page');
     expect(sent(SITES)).toHaveLength(2);
     expect(await page.getByTestId('site-card').count()).toBe(5);
 
@@ -259,7 +260,7 @@ describe('the detail online', () => {
     await alert.waitFor();
     expect(await alert.textContent()).toContain('Location services are disabled.');
     expect(await alert.locator('button').allTextContents()).toEqual(['Try Again']);
-    await settled(page);
+    await quietFor(page, 'a list request behind the position alert');
     expect(sent(LIST).length).toBe(checksBefore);
     expect(sent(SITES)).toHaveLength(0);
     expect(await page.getByTestId('site-card').count()).toBe(0);
@@ -282,7 +283,7 @@ describe('the detail online', () => {
     expect(sent(SITES).at(-1)).toBe('{"paginate":"true","limit":"10","physicalcheck_id":"15","page":1,"site_search":"gudang"}');
     expect(sent(SITES).filter((b) => b.includes('gudang'))).toHaveLength(1);
     expect(await texts(page, 'site-title')).toEqual(['JKT-WH - Gudang Cakung', 'SBY-WH - Gudang Rungkut']);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-detail-search');
     await page.getByTestId('site-search-clear').click();
     await expect.poll(() => page.getByTestId('site-card').count()).toBe(5);
@@ -312,19 +313,19 @@ describe('the detail online', () => {
       'JKT-WH-L02 - Rak A',
       'JKT-WH-L03 - Rak B',
     ]);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-location-sheet');
 
     await typeInto(page, 'location-search', 'rak');
     await expect.poll(() => sheet.getByTestId('location-row').count()).toBe(2);
     expect(sent(LOCATIONS).at(-1)).toBe('{"limit":"20","sort":"asc","order":"name","paginate":"true","search":"rak","page":"1","search_site_id":"2"}');
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-location-sheet-search');
 
     await sheet.getByTestId('location-row').filter({ hasText: 'JKT-WH-L03 - Rak B' }).click();
     await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/8');
     await sheet.waitFor({ state: 'hidden' });
-    await settled(page);
+    await atRest(page);
     await systemBack(page);
     await page.waitForURL((u) => u.pathname === '/physical-check/details/15');
     expect(await page.getByTestId('location-sheet').isVisible()).toBe(false);
@@ -340,7 +341,7 @@ describe('offline', () => {
     expect(await text(page, 'pc-total')).toBe('7');
     const notes = await texts(page, 'pc-card-note');
     expect(notes).toEqual(Array(7).fill('This progress may be outdated.To see the latest updates, please go online or fetch data from the server.'));
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-list-offline');
     const requestsBefore = stack.demo.requests('company').length;
     await typeInto(page, 'pc-search', 'gudang');
@@ -365,7 +366,7 @@ describe('offline', () => {
     await expect.poll(() => page.getByTestId('site-card').count()).toBe(5);
     expect(await texts(page, 'site-title')).toEqual(SITE_TITLES);
     await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-detail-offline');
     await page.getByTestId('site-card').nth(1).click();
     const sheet = page.getByTestId('location-sheet');
@@ -376,13 +377,13 @@ describe('offline', () => {
       'JKT-WH-L03 - Rak B',
       'JKT-WH-L04 - Area Karantina',
     ]);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-location-sheet-offline');
     expect(stack.demo.requests('company').slice(requestsBefore).filter((e) => e.path !== '/user/profile')).toEqual([]);
 
     // A route id made of letters: an empty header, no sites, no overlay left up.
     await open(page, '/physical-check/details/abc', 'pc-detail-page');
-    await settled(page);
+    await quietFor(page, 'sites drawn for a route id of letters');
     expect(await page.getByTestId('site-card').count()).toBe(0);
     expect((await page.locator('.zuvo-pc-card__code').textContent())?.trim()).toBe('');
     expect(await overlayShown(page)).toBe(false);
@@ -393,11 +394,19 @@ describe('offline', () => {
 const HISTORY_KEY = '"search_key":"{\\"tbl_asset.asset_code\\":\\"LIKE\\",\\"tbl_asset.asset_desc\\":\\"LIKE\\"}"';
 const historyAt = (method: string) => `/physical-check/details/15/history?site_id=2&location_id=8&scan_method=${method}`;
 
-/** Turns a column of the day wheel to a value. */
+/** Turns a column of the day wheel to a value, and waits until the wheel holds it. */
 async function turn(page: Page, column: 'month' | 'day' | 'year', label: string) {
-  const option = page.getByTestId('history-day-wheel').locator(`ion-picker-column.${column}-column ion-picker-column-option`).filter({ hasText: new RegExp(`^${label}$`) });
-  await option.click();
-  await page.waitForTimeout(400);
+  const wheel = page.getByTestId('history-day-wheel');
+  await wheel.locator(`ion-picker-column.${column}-column ion-picker-column-option`).filter({ hasText: new RegExp(`^${label}$`) }).click();
+  const held = () =>
+    wheel.evaluate((el, c) => {
+      const [y, m, d] = String((el as HTMLElement & { value?: unknown }).value ?? '').slice(0, 10).split('-');
+      if (c === 'year') return y;
+      if (c === 'month') return new Date(2000, Number(m) - 1, 1).toLocaleString('en-US', { month: 'long' });
+      return String(Number(d));
+    }, column);
+  await expect.poll(held).toBe(label);
+  await atRest(page);
 }
 
 async function scanCard(page: Page, i: number) {
@@ -437,7 +446,7 @@ describe('the scan history online', () => {
     });
     expect(await text(page, 'history-total')).toBe('Total : 1');
     expect(await page.getByTestId('history-filter').count()).toBe(0);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-history');
 
     // The picture icon previews the scan's photo; the system back closes the preview only.
@@ -445,7 +454,7 @@ describe('the scan history online', () => {
     const preview = page.locator('.zuvo-preview');
     await preview.waitFor();
     await expect.poll(() => preview.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await atRest(page);
     await shot(page, 'pc-history-preview');
     await systemBack(page);
     await preview.waitFor({ state: 'detached' });
@@ -460,7 +469,7 @@ describe('the scan history online', () => {
     await page.getByTestId('history-calendar').click();
     const daySheet = page.getByTestId('history-day-sheet');
     await daySheet.waitFor();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await turn(page, 'year', '2026');
     await turn(page, 'month', 'January');
     await turn(page, 'day', '6');
@@ -473,7 +482,7 @@ describe('the scan history online', () => {
     );
     expect((await page.getByTestId('history-day').textContent())?.trim()).toBe('06 Januari 2026');
     await expect.poll(() => page.getByTestId('scan-card').count()).toBe(1);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-history-day');
 
     // The chip's close icon drops the day.
@@ -494,7 +503,7 @@ describe('the scan history online', () => {
     await expect.poll(() => decoded(HISTORY).at(-1)?.scan_method).toBe('rfid');
     await page.getByTestId('history-list').waitFor();
     expect(await page.getByTestId('history-empty').isVisible()).toBe(true);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-history-rfid-empty');
     await systemBack(page);
     await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/8');
@@ -523,7 +532,7 @@ describe('the scan history online', () => {
       if (method === 'rfid') {
         expect(await shown.getByTestId('history-empty').isVisible()).toBe(true);
         expect(await shown.getByTestId('scan-card').count()).toBe(0);
-        await settled(page);
+        await atRest(page);
         await shot(page, 'pc-history-rfid-from-location');
       } else {
         await expect.poll(() => shown.getByTestId('scan-card').count()).toBe(1);
@@ -570,7 +579,7 @@ describe('the scan history offline', () => {
     expect(await colour('scan-upload', 0)).toBe('rgb(220, 53, 69)');
     expect(await colour('scan-upload', 1)).toBe('rgb(15, 169, 88)');
     expect(await page.getByTestId('history-filter').textContent()).toContain('All');
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-history-offline');
 
     // The device photo opens in the preview.
@@ -588,7 +597,7 @@ describe('the scan history offline', () => {
     await choose('Sync');
     await expect.poll(() => texts(page, 'scan-id')).toEqual(['ID : NSA-2024002']);
     expect(await text(page, 'history-total')).toBe('Total : 1');
-    await settled(page);
+    await atRest(page);
     await shot(page, 'pc-history-offline-sync');
     await choose('Not Sync');
     await expect.poll(() => texts(page, 'scan-id')).toEqual(['ID : NSA-2024003', 'ID : NSA-2024001']);

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import path from 'node:path';
 import { fakeCamera, fakeFilm } from './fake-camera';
 import { chooseMode, enterCompany, passwordSignIn } from './flows';
-import { APP_URL, shot, systemBack, useStack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 
 const stack = useStack({ browserArgs: fakeCamera(fakeFilm('scan-update-camera', null)) });
 
@@ -30,7 +30,6 @@ const text = async (page: Page, testId: string) => (await page.getByTestId(testI
 /** The form on top. */
 const form = (page: Page) => page.getByTestId('scan-update');
 const formText = async (page: Page, testId: string) => (await form(page).getByTestId(testId).first().textContent())?.trim();
-const settled = (page: Page) => page.waitForTimeout(600);
 const dialog = (page: Page) => page.locator('.zuvo-alert');
 const button = (page: Page, name: string) => page.locator(`[data-name="${name}"]`);
 const snack = (page: Page) => page.locator('.zuvo-message-bar__text');
@@ -108,7 +107,7 @@ async function still(page: Page, name: string) {
     return pages.filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible')).length === 1 && !document.querySelector('.ion-page.ion-page-invisible, .ion-animating');
   });
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(250);
+  await atRest(page);
   await shot(page, name);
 }
 
@@ -154,7 +153,7 @@ async function viewPhoto(page: Page, name: string) {
   const viewer = page.getByTestId('photo-viewer');
   await viewer.waitFor();
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="photo-viewer"] img')].some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
-  await page.waitForTimeout(300);
+  await atRest(page);
   await shot(page, name);
   await page.getByTestId('viewer-close').first().click();
   await viewer.waitFor({ state: 'detached' });
@@ -169,7 +168,7 @@ async function confirm(page: Page) {
 /** Scrolls the form's content to its end. */
 async function toBottom(page: Page) {
   await form(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
-  await page.waitForTimeout(300);
+  await atRest(page);
 }
 
 const journalPosts = () => stack.demo.journal.filter((e) => e.service === 'company' && e.method === 'POST').map((e) => e.path + ' ' + e.body);
@@ -234,7 +233,7 @@ describe('the form opened from the location screen', () => {
     await pic.locator('.zuvo-select-box').click();
     const sheet = page.locator('.zuvo-bdd-sheet');
     await sheet.locator('.zuvo-bdd-sheet__row').first().waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page);
     expect(await sheet.locator('.zuvo-bdd-sheet__title').textContent()).toBe('Current Person In Charge');
     await shot(page, 'scan-update-pic-sheet');
     await sheet.locator('.zuvo-bdd-sheet__row', { hasText: 'Sari Wulandari' }).click();
@@ -249,7 +248,7 @@ describe('the form opened from the location screen', () => {
     await form(page).locator('.zuvo-media__error').waitFor();
     expect(await form(page).locator('.zuvo-media__error').textContent()).toBe('Photo is Required');
     expect(await form(page).locator('.zuvo-bdd__error').count()).toBe(0);
-    await settled(page);
+    await quietFor(page, 'a confirmation or a save of the form without a photo');
     expect([await dialog(page).count(), saves().length]).toEqual([0, before]);
     await toBottom(page);
     await shot(page, 'scan-update-photo-required');
@@ -265,10 +264,10 @@ describe('the form opened from the location screen', () => {
     await button(page, 'confirm-update').click();
     await form(page).locator('.zuvo-bdd__error').waitFor();
     expect(await form(page).locator('.zuvo-bdd__error').textContent()).toBe('Field is Required');
-    await settled(page);
+    await quietFor(page, 'a confirmation or a save of the form without a condition');
     expect([await dialog(page).count(), saves().length]).toEqual([0, before]);
     await form(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number, d?: number): Promise<void> }).scrollToPoint(0, 330, 0));
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'scan-update-field-required');
     await viewPhoto(page, 'scan-update-stamped-photo');
 
@@ -276,7 +275,7 @@ describe('the form opened from the location screen', () => {
     await form(page).getByTestId('su-condition').locator('.zuvo-select-box').click();
     const sheet = page.locator('.zuvo-bdd-sheet');
     await sheet.locator('.zuvo-bdd-sheet__row', { hasText: /^Baik$/ }).waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'scan-update-condition-sheet');
     await sheet.locator('.zuvo-bdd-sheet__row', { hasText: /^Baik$/ }).click();
     await form(page).locator('.zuvo-bdd__error').waitFor({ state: 'detached' });
@@ -292,7 +291,7 @@ describe('the form opened from the location screen', () => {
       (el as HTMLElement).click();
     });
     await dialog(page).waitFor();
-    await settled(page);
+    await quietFor(page, 'a second confirmation over the first');
     expect(await dialog(page).count()).toBe(1);
     expect(await dialog(page).locator('.zuvo-alert__title').textContent()).toBe('Confirm Update');
     expect(await dialog(page).locator('.zuvo-alert__description').textContent()).toContain('Are you sure you want to Update this item?');
@@ -315,7 +314,7 @@ describe('the form opened from the location screen', () => {
     expect(Buffer.from(photos[0], 'base64').subarray(1, 4).toString()).toBe('PNG');
     await snack(page).filter({ hasText: 'Physical Check Update Information Success' }).waitFor();
     await page.getByTestId('location-site-card').waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'scan-update-saved-location');
   });
 });
@@ -355,9 +354,11 @@ describe('the form opened as the camera opens it', () => {
       [{ drop: true }, 'Physical Check Update Information Failed'],
     ];
     for (const [i, [reply, message]] of cases.entries()) {
-      // Chromium sends a request again when a kept-alive connection closes it
-      // unanswered, on another such connection too: every attempt is dropped.
-      stack.demo.script('company', SCAN, reply, ...(reply.drop ? [reply, reply] : []));
+      // A dropped connection is dropped on every try the browser makes by
+      // itself; it ends with the case.
+      let serverBack = () => {};
+      if (reply.drop) serverBack = stack.demo.scriptUntilEnded('company', SCAN, reply);
+      else stack.demo.script('company', SCAN, reply);
       await button(page, 'CONFIRM').click();
       const bar = snack(page).filter({ hasText: message });
       await bar.waitFor();
@@ -370,6 +371,7 @@ describe('the form opened as the camera opens it', () => {
       await page.locator('.zuvo-button[data-name="CONFIRM"]:not([disabled])').waitFor();
       expect(await dialog(page).count()).toBe(1);
       await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 8000 });
+      serverBack();
     }
     expect(url(page)).toBe(FORM + '?code=NSA-2024006&mode=&linkId=');
     expect(stack.demo.state.catalogue.demo.scans.filter((s) => s.physicalcheck_id === 15 && ((s.asset as Row).asset as Row).asset_code === 'NSA-2024006')).toEqual([]);
@@ -405,7 +407,7 @@ describe('offline', () => {
     await card.waitFor();
     expect(await card.getByTestId('scan-upload').textContent()).toBe('Not Syncronize');
     expect(await card.getByTestId('scan-user').textContent()).toBe('budi - Budi Santoso');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'scan-update-offline-history');
 
     await openStore(page);
@@ -454,7 +456,7 @@ describe('reader codes on the form', () => {
     expect(await change.locator('p').allTextContents()).toEqual(['Oops, You are aborting Process!', 'Are you sure you want to Abort this process?', 'NSA-2024007 - Lemari Arsip']);
     expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Abort Process', 'Save']);
     expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(1);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'scan-update-change-code');
     await button(page, 'CONFIRM').click();
     await expect.poll(() => form(page).getByTestId('su-code').locator('input').inputValue()).toBe('NSA-2024006');
@@ -477,7 +479,7 @@ describe('reader codes on the form', () => {
     await dialog(page).waitFor();
     expect(await dialog(page).locator('.zuvo-alert__title').textContent()).toBe('The given data was invalid.');
     expect(await dialog(page).locator('.zuvo-button').count()).toBe(0);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'scan-update-fresh-not-found');
     await dialog(page).locator('.zuvo-alert__close').click();
     await dialog(page).waitFor({ state: 'detached' });
@@ -504,7 +506,7 @@ describe('reader codes on the form', () => {
     await dialog(page).waitFor();
     expect(await dialog(page).locator('.zuvo-alert__title').textContent()).toBe('Asset ID Not Found');
     expect([await dialog(page).locator('.zuvo-button').count(), await dialog(page).locator('.zuvo-alert__close').count()]).toEqual([0, 1]);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'scan-update-not-found');
     await dialog(page).locator('.zuvo-alert__close').click();
     await dialog(page).waitFor({ state: 'detached' });
@@ -518,7 +520,9 @@ describe('reader codes on the form', () => {
     await fromLocation(page, 'NSA-2024006');
     await listening(page, 'scan-update');
     await newland(page, 'NSA-2024007');
-    await page.waitForTimeout(2500);
+    // The form's own check of the route code has had its late answer, which changes nothing.
+    await expect.poll(() => stack.demo.requests('company', SCAN)[1]?.answeredAt, { timeout: 15_000 }).toBeDefined();
+    await quietFor(page, 'the late answer taking the form back to the route code');
     await expect.poll(() => formText(page, 'su-code-item')).toBe('Lemari Arsip');
     expect(await form(page).getByTestId('su-code').locator('input').inputValue()).toBe('NSA-2024007');
     expect(await form(page).getByTestId('su-pic').locator('.zuvo-select-box__value').textContent()).toBe('Yusuf Hidayat');
@@ -544,11 +548,11 @@ describe('codes the check knows otherwise', () => {
     expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(0);
     await scanned.getByTestId('scan-history-toggle').first().click();
     await scanned.getByTestId('scan-history-user').first().waitFor();
-    await settled(page);
+    await atRest(page);
     await shot(page, 'scan-update-already-scanned');
     await button(page, 'reject').click();
     await page.getByTestId('reject-warning').waitFor();
-    await settled(page);
+    await atRest(page);
     await shot(page, 'scan-update-reject-warning');
     expect(bodies('/asset/physicalcheck/rejectscan')).toEqual([]);
     await button(page, 'reject-proceed').click();
@@ -568,10 +572,10 @@ describe('codes the check knows otherwise', () => {
     expect(await prompt.getByTestId('link-id-message').textContent()).toBe('We couldn\u2019t find Asset ID X9.\nPlease input Link ID for search &\u00a0update\u00a0your\u00a0ID');
     expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Submit', 'Close']);
     expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(0);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'scan-update-link-id');
     await button(page, 'CONFIRM').click();
-    await settled(page);
+    await quietFor(page, 'the link-id prompt closing on an empty Submit');
     expect(await prompt.count()).toBe(1);
     await button(page, 'CANCEL').click();
     await page.waitForURL((u) => u.pathname === location1);
@@ -586,7 +590,7 @@ describe('the position and the solvane layout', () => {
     expect(await dialog(page).locator('.zuvo-alert__description').textContent()).toContain('Location services are disabled.');
     expect(await dialog(page).locator('.zuvo-button').allTextContents()).toEqual(['Try Again']);
     expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(0);
-    await settled(page);
+    await atRest(page);
     await shot(page, 'scan-update-position-alert');
     await page.getByTestId('alert-backdrop').last().click({ position: { x: 10, y: 10 } });
     await dialog(page).waitFor({ state: 'detached' });
@@ -596,7 +600,7 @@ describe('the position and the solvane layout', () => {
     await button(page, 'confirm-update').click();
     await dialog(page).waitFor();
     expect(await dialog(page).locator('.zuvo-alert__description').textContent()).toContain('Location services are disabled.');
-    await settled(page);
+    await quietFor(page, 'a save behind the position alert');
     expect(saves()).toEqual([]);
   });
 

@@ -144,6 +144,11 @@ export async function atRest(page: Page, timeoutMs = 10_000): Promise<void> {
   );
 }
 
+/** Waits until every message bar has gone (before a screenshot of the screen itself). */
+export async function noMessageBar(page: Page, timeoutMs = 12_000): Promise<void> {
+  await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: timeoutMs });
+}
+
 /** How long a test watches, once it has seen the state a step leads to (the
  * screen at rest, the request answered), that nothing else follows: no
  * further request, navigation, dialog or callback. Longer than any page or

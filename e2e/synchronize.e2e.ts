@@ -3,7 +3,7 @@
 // one day saved on the device are listed by check and sent one by one.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, shot, useStack } from './support';
+import { APP_URL, atRest, noMessageBar, quietFor, shot, useStack } from './support';
 import { atModeChoice, chooseMode } from './flows';
 import { photoBytes } from '../tests/offline/photoBytes';
 
@@ -169,7 +169,8 @@ describe('the list and one sending', () => {
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await card(page, 0)).toEqual({ title: 'Stock Opname Semester I 2026 - 07 Januari 2026', outstanding: '3', success: '2', last: 'Last Sync : 07 Januari 2026 11:30:00' });
     expect(await card(page, 1)).toEqual({ title: 'Stock Opname Gudang Februari 2026 - 07 Januari 2026', outstanding: '1', success: '0', last: null });
-    await page.waitForTimeout(4200);
+    await noMessageBar(page);
+    await atRest(page);
     await shot(page, 'synchronize-list');
 
     // The confirmation; a tap outside closes it and sends nothing.
@@ -180,11 +181,11 @@ describe('the list and one sending', () => {
     expect(await alert(page).textContent()).toContain('Data will submit to server!');
     expect(await alert(page).textContent()).toContain('Stock Opname Semester I 2026 - 07 Januari 2026');
     expect((await alert(page).locator('[data-name="CONFIRM"]').textContent())?.trim()).toBe('Submit');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'synchronize-confirm');
     await page.mouse.click(180, 30);
     await alert(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await quietFor(page, 'a profile request or a scan sent after the confirmation closed');
     expect(profiles()).toBe(profilesBefore);
     expect(scanPosts()).toHaveLength(0);
 
@@ -198,7 +199,7 @@ describe('the list and one sending', () => {
     expect(await progress(page).textContent()).toContain('Please wait, data is being sent...');
     expect((await page.getByTestId('upload-progress-text').textContent())?.trim()).toBe('Uploading Data');
     await expect.poll(profiles).toBe(profilesBefore + 1);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'synchronize-progress-start');
     // The dialog cannot be closed meanwhile.
     await page.mouse.click(180, 30);
@@ -210,12 +211,13 @@ describe('the list and one sending', () => {
     expect(scanPosts()[0].at - submitted).toBeGreaterThanOrEqual(2900);
     await expect.poll(() => page.getByTestId('upload-progress-text').textContent()).toBe('(1/3) NSA-2024001');
     expect(Number(await page.getByTestId('upload-progress-bar').getAttribute('data-value'))).toBeCloseTo(1 / 3);
-    await page.waitForTimeout(600);
+    await atRest(page);
     await shot(page, 'synchronize-progress-row');
     await progress(page).waitFor({ state: 'hidden', timeout: 10000 });
     await expect.poll(async () => [(await card(page, 0)).outstanding, (await card(page, 0)).success]).toEqual(['1', '4']);
     expect(scanPosts()).toHaveLength(2);
-    await page.waitForTimeout(4200);
+    await noMessageBar(page);
+    await atRest(page);
     await shot(page, 'synchronize-after');
 
     // The bodies, key by key: texts and numbers as the rows hold them, photos in order.
@@ -285,7 +287,7 @@ describe('refusals and interruptions', () => {
     await submit(page, 0);
     await progress(page).waitFor();
     await progress(page).waitFor({ state: 'hidden', timeout: 10000 });
-    await page.waitForTimeout(300);
+    await quietFor(page, 'the card counting a refused scan as sent');
     expect(await card(page, 0)).toMatchObject({ outstanding: '3', success: '2' });
     const after = await rows(page);
     expect(after.find((r) => r.id === seeded[0].id)).toMatchObject({ last_sync_at: null, sync_err_messages: 'The given data was invalid.->{"scanned_at":["The scanned at is not a valid date."]}' });
@@ -319,7 +321,7 @@ describe('refusals and interruptions', () => {
     await submit(page, 0);
     await expectBar(page, 'Unauthenticated.');
     await page.waitForURL(/\/login\?fromPage=synchronize-physical-check$/);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'synchronize-unauthenticated');
     expect(scanPosts()).toHaveLength(0);
     expect(await rows(page)).toEqual(before);
@@ -327,14 +329,15 @@ describe('refusals and interruptions', () => {
 
   it('the profile\'s connection dropped: a red bar and nothing sent', async () => {
     const { page } = await prepared();
-    // Chromium sends a request again once when a kept-alive connection drops it: both attempts are dropped.
-    stack.demo.script('company', '/user/profile', { drop: true }, { drop: true });
+    // However often the browser sends it again by itself, the profile request never gets an answer.
+    stack.demo.scriptUntilEnded('company', '/user/profile', { drop: true });
     await submit(page, 0);
     await expectBar(page, 'No Internet Connection, Please Check your connection ...');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await shot(page, 'synchronize-no-connection');
     expect(await progress(page).isVisible()).toBe(false);
     expect(path(page)).toBe(ROUTE);
+    expect(await card(page, 0)).toMatchObject({ outstanding: '3', success: '2' });
     expect(scanPosts()).toHaveLength(0);
   });
 });
@@ -352,21 +355,22 @@ describe('paging', () => {
     expect(await synchronizeButton(page, 0).evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(await synchronizeButton(page, 1).evaluate((el) => getComputedStyle(el).backgroundColor));
     expect(await synchronizeButton(page, 0).getAttribute('aria-disabled')).toBe('true');
     await synchronizeButton(page, 0).click({ force: true });
-    await page.waitForTimeout(400);
+    await quietFor(page, 'a confirmation for a day with nothing to send');
     expect(await alert(page).count()).toBe(0);
-    await page.waitForTimeout(3800);
+    await noMessageBar(page);
+    await atRest(page);
     await shot(page, 'synchronize-disabled');
 
     await page.locator('ion-content.upload-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => cards(page).count()).toBe(12);
     expect(await card(page, 11)).toMatchObject({ title: 'Stock Opname Semester I 2026 - 01 Januari 2026' });
     await page.locator('ion-content.upload-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
-    await page.waitForTimeout(500);
+    await atRest(page);
     await shot(page, 'synchronize-more');
 
     // Pull from the top.
     await page.locator('ion-content.upload-content').evaluate((el) => (el as HTMLElement & { scrollToTop(d?: number): Promise<void> }).scrollToTop(0));
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.mouse.move(180, 150);
     await page.mouse.down();
     for (let y = 150; y <= 450; y += 15) await page.mouse.move(180, y);
@@ -379,7 +383,8 @@ describe('paging', () => {
     await page.goto(APP_URL + ROUTE);
     await page.getByTestId('upload-empty').waitFor();
     expect(await cards(page).count()).toBe(0);
-    await page.waitForTimeout(4200);
+    await noMessageBar(page);
+    await atRest(page);
     await shot(page, 'synchronize-empty');
     // Until the account screen pushes it, its back arrow goes home.
     await page.getByTestId('upload-back').click();

@@ -196,12 +196,12 @@ describe('failures', () => {
   it.each([
     ['answers 404', () => stack.demo.script('directory', '/files/' + stack.demo.state.mobileVersion.file, { status: 404, body: 'Not Found' })],
     ['is cut off half way', () => void (stack.demo.state.mobileVersion.cutBody = true)],
-    // Twice: the browser asks once more by itself when a connection drops before the answer.
-    ['drops the connection', () => stack.demo.script('directory', '/files/' + stack.demo.state.mobileVersion.file, { drop: true }, { drop: true })],
-  ])('a download that %s: "Download Failed, Please Try Again", both buttons enabled, no installer', async (_what, arrange) => {
+    // Every try: the browser asks again by itself when a connection drops before the answer.
+    ['drops the connection', () => stack.demo.scriptUntilEnded('directory', '/files/' + stack.demo.state.mobileVersion.file, { drop: true })],
+  ] as [string, () => (() => void) | void][])('a download that %s: "Download Failed, Please Try Again", both buttons enabled, no installer', async (_what, arrange) => {
     const { page } = await openApp();
     await updateScreen(page);
-    arrange();
+    const serverBack = arrange();
     await mainButton(page).click();
     await bar(page, 'Download Failed, Please Try Again').waitFor({ timeout: 10_000 });
     expect(await barColour(page, 'Download Failed')).toBe(RED);
@@ -214,6 +214,7 @@ describe('failures', () => {
     await shot(page, 'update-failed');
     // Tried again, it goes through.
     stack.demo.state.mobileVersion.cutBody = false;
+    serverBack?.();
     while (stack.demo.rec.take('directory', '/files/' + stack.demo.state.mobileVersion.file));
     await mainButton(page).click();
     await expect.poll(() => standIns(page, (s) => s.installer.installed.length), { timeout: 10_000 }).toBe(1);

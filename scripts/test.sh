@@ -19,5 +19,12 @@ fi
 if [ ! -f /usr/share/java/json-android.jar ]; then
   apt_install libandroid-json-org-java
 fi
+# The browser the end-to-end tests drive, so that a failure can be traced to
+# its version (Debian's wrapper may print a shell warning beside the version).
+browser="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || command -v google-chrome || true)}"
+echo "Chromium for the end-to-end tests: ${browser:-none found}"
+if [ -n "$browser" ]; then
+  "$browser" --version 2>/dev/null | grep -m1 -E 'Chromium|Chrome' || echo "(no version reported by $browser)"
+fi
 npm ci --no-audit --no-fund
 npm test
