@@ -481,6 +481,36 @@ describe('the QR camera scan screen', () => {
     await listening(page, 'location');
   });
 
+  it('a camera code while "Asset Already Scanned" or "Proceed with Scan Button?" is open is dropped: Update and Proceed open the form for the code they name', async () => {
+    const page = await budi();
+    await openQrScan(page);
+    await cameraReads(page, 'NSA-2024001');
+    await scannedDialog(page).waitFor();
+    const posts = bodies(SCAN).length;
+    expect(await camera(page, (c, t) => c.emitCode(t), 'NSA-2024024')).toBeGreaterThan(0);
+    expect(await text(page, 'already-scanned-id')).toBe('ID : NSA-2024001');
+    await button(page, 'update').click();
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024001&mode=&linkId=');
+    await expect.poll(() => page.getByTestId('scan-update').getAttribute('data-code')).toBe('NSA-2024001');
+    expect(bodies(SCAN).slice(posts).map((b) => JSON.parse(b).scan_asset)).not.toContain('NSA-2024024');
+    await backFromForm(page, QR_8);
+    await scannedDialog(page).waitFor();
+    await button(page, 'rescan').click();
+    await scannedDialog(page).waitFor({ state: 'detached' });
+
+    // A reader code asks first; the camera's code meanwhile is dropped too.
+    await listening(page, 'qr-scan');
+    expect(await newland(page, 'NSA-2024006')).toBe(true);
+    await proceed(page).waitFor();
+    expect(await camera(page, (c, t) => c.emitCode(t), 'NSA-2024024')).toBeGreaterThan(0);
+    expect(await proceed(page).textContent()).toContain('NSA-2024006');
+    await button(page, 'proceed').click();
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024006&mode=pdt&linkId=');
+    expect(bodies(SCAN).slice(posts).map((b) => JSON.parse(b).scan_asset)).not.toContain('NSA-2024024');
+  });
+
   it('without the reject right no "Reject"; "Skip" opens a new location screen; the system back returns to the location screen below', async () => {
     (stack.demo.state.catalogue.demo.permission as Row).asset = { physical_check: { other: { reject_scan: false } } };
     const page = await budi();
