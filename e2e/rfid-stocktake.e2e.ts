@@ -91,6 +91,17 @@ async function foundList(page: Page, n: number) {
   await expect.poll(() => title(page)).toBe(`RFID Item Found (${n})`);
 }
 
+/** At the location screen, the reader opened, these tags read and Finish: the found list with `found` rows. */
+async function foundAfterReading(tags: string[], found: number): Promise<Page> {
+  const page = await atLocation();
+  await openReader(page);
+  await emitTags(page, tags);
+  await expect.poll(() => count(page)).toBe(`Detected Items (${tags.length})`);
+  await button(page, 'rfid-finish').click();
+  await foundList(page, found);
+  return page;
+}
+
 /** Types into the search as a person does, then waits for the narrowed list. */
 async function search(page: Page, text: string, rows: number) {
   const input = page.getByTestId('rfid-search').locator('input');
@@ -295,12 +306,7 @@ describe('Finish, the found list and the read cache', () => {
   });
 
   it('search "Laptop", "laptop", blanks; Save posts the shown rows with the position; a scripted "Duplicate" stays in red; position off sends "null, null"', async () => {
-    const page = await atLocation();
-    await openReader(page);
-    await emitTags(page, demoTags());
-    await expect.poll(() => count(page)).toBe('Detected Items (36)');
-    await button(page, 'rfid-finish').click();
-    await foundList(page, 36);
+    const page = await foundAfterReading(demoTags(), 36);
 
     await search(page, 'Laptop', 4);
     expect(await codes(page)).toEqual(['NSA-2024001', 'NSA-2024013', 'NSA-2024025', 'NSA-2024037']);
@@ -400,12 +406,7 @@ describe('failed requests', () => {
     const data = stack.demo.state.catalogue.demo;
     const model = data.assets.find((a) => a.tracking_id)!;
     for (let n = 1; n <= 70; n++) data.assets.push({ ...model, id: 9000 + n, asset_code: `NSA-2025${String(n).padStart(3, '0')}`, tracking_id: 'E2806894000050000009' + String(n).padStart(4, '0') });
-    const page = await atLocation();
-    await openReader(page);
-    await emitTags(page, demoTags());
-    await expect.poll(() => count(page)).toBe('Detected Items (106)');
-    await button(page, 'rfid-finish').click();
-    await foundList(page, 106);
+    const page = await foundAfterReading(demoTags(), 106);
     stack.demo.rec.journal = [];
     // The connection of Save's second post is reset before it reaches the server.
     let posts = 0;

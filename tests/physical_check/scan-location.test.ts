@@ -1,6 +1,6 @@
 // The location screen's load (online and offline, behind the position
 // gate), its site card, and which copy of a screen is on top.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GeocodeData } from '@/dto/GeocodeData';
 import { PhysicalCheckSiteDTO } from '@/dto/PhysicalCheckSiteDTO';
 import { LocationScreen, locationLabel, siteCardOf, siteTitle, totalOf, type LocationScreenDeps, type LocationSources } from '@/pages/physical_check/scan/location';
@@ -182,7 +182,7 @@ describe('the figures read again when the screen shows again', () => {
     expect(screenLog.slice(before)).toEqual([]);
   });
 
-  it('before the location has loaded nothing is read; a failed read keeps the figures shown', async () => {
+  it('before the location has loaded nothing is read; a read failing part way keeps the figures it had not read yet', async () => {
     Object.assign(figures, { scanned: 3, qr: 1, rfid: 0 });
     const log: string[] = [];
     const c = counting(log);
@@ -193,7 +193,10 @@ describe('the figures read again when the screen shows again', () => {
     await screen.getData();
     failing = true;
     figures.scanned = 5;
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await screen.reloadCounts();
+    expect(logged.mock.calls.some(([line]) => String(line).startsWith('ERROR reloading the location counts'))).toBe(true);
+    logged.mockRestore();
     expect(shown(screen)).toEqual(['5', 1, 0]);
   });
 

@@ -267,8 +267,8 @@ export class LocationScreen {
 
   /** The screen shows again (back from a scan, the form or the RFID
    * stock-take): the site's counters and the two counts are read again,
-   * without the overlay and the position gate; a failed read keeps the
-   * figures shown. Nothing before the location has loaded. */
+   * without the overlay and the position gate; a read that fails keeps the
+   * figures it has not read yet. Nothing before the location has loaded. */
   async reloadCounts(): Promise<void> {
     const checkId = wholeNumber(this.id);
     if (this.gone || this.state.siteId === null) return;
