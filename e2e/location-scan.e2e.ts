@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fakeCamera, fakeFilm } from './fake-camera';
-import { chooseMode, enterCompany, passwordSignIn } from './flows';
+import { chooseMode, enterCompany, passwordSignIn, uhf } from './flows';
 import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 
 /** Chromium's fake camera shows a plain grey desk. */
@@ -189,6 +189,63 @@ async function backFromForm(page: Page, to: string) {
   await systemBack(page);
   await page.waitForURL((u) => u.pathname === to);
 }
+
+describe('the location screen shown again', () => {
+  /** What the server holds now: the Scanned counter of site 2 in check 15, and the RFID scans of the check at that site. */
+  const serverFigures = () => {
+    const data = stack.demo.state.catalogue.demo;
+    const site = data.checkSites.find((s) => s.physicalcheck_id === 15 && s.site_id === 2)!;
+    const rfid = data.scans.filter((s) => s.physicalcheck_id === 15 && s.scanned_method === 'rfid' && String((s.asset as Row).current_site) === '2').length;
+    return { scanned: String(site.total_scanned), rfid: String(rfid) };
+  };
+  const shownFigures = async (page: Page) => ({ scanned: (await page.locator('.loc-site__value').allTextContents())[1], rfid: await text(page, 'location-rfid-count') });
+
+  it('after an RFID Save and the stock-take closed: the site\'s counters and the RFID count read again, without leaving', async () => {
+    const page = await budi();
+    await openLocation(page);
+    const before = serverFigures();
+    expect(await shownFigures(page)).toEqual(before);
+    await button(page, 'rfid').click();
+    await page.getByTestId('rfid-reader-view').waitFor();
+    await expect.poll(() => uhf(page, (c) => c.listeners.filter((l) => l.active).map((l) => l.arg))).toEqual(['result']);
+    const tags = stack.demo.state.catalogue.demo.assets.filter((a) => a.site_id === 2 && typeof a.tracking_id === 'string').map((a) => a.tracking_id as string);
+    await uhf(page, (c, ids) => c.emit((ids as string[]).map((epcId) => ({ epcId }))), tags);
+    await button(page, 'rfid-finish').click();
+    const list = page.getByTestId('rfid-found-list');
+    await list.waitFor({ timeout: 20_000 });
+    await button(page, 'rfid-save').waitFor();
+    await button(page, 'rfid-save').click();
+    await dialog(page).waitFor();
+    await page.locator('.zuvo-alert .zuvo-button', { hasText: 'Save' }).click();
+    await expect.poll(() => list.getByTestId('pc-title').textContent()).toBe('RFID Item Found (0)');
+    const after = serverFigures();
+    expect(after).not.toEqual(before);
+    await list.getByTestId('pc-back').click();
+    await list.waitFor({ state: 'detached' });
+    expect(path(page)).toBe(LOCATION_8);
+    await expect.poll(() => shownFigures(page)).toEqual(after);
+    await still(page, 'location-after-rfid-save');
+  });
+
+  it('back from the scan update form, after scans were recorded meanwhile: the new figures', async () => {
+    const page = await budi();
+    await openLocation(page);
+    const before = serverFigures();
+    await confirmCode(page, newland, 'NSA-2024006');
+    await button(page, 'proceed').click();
+    await formShown(page);
+    // Recorded meanwhile, as the form's save and another stock-taker's RFID scan record them.
+    const data = stack.demo.state.catalogue.demo;
+    const site = data.checkSites.find((s) => s.physicalcheck_id === 15 && s.site_id === 2)!;
+    site.total_scanned = Number(site.total_scanned) + 2;
+    const earlier = data.scans.find((s) => s.physicalcheck_id === 15 && String((s.asset as Row).current_site) === '2')!;
+    data.scans.push({ ...earlier, id: 9001, scanned_method: 'rfid' });
+    const after = serverFigures();
+    expect(after).toEqual({ scanned: String(Number(before.scanned) + 2), rfid: String(Number(before.rfid) + 1) });
+    await backFromForm(page, LOCATION_8);
+    await expect.poll(() => shownFigures(page)).toEqual(after);
+  });
+});
 
 describe('reader codes on the location screen', () => {
   it('Newland: the confirmation with its code; a second code opens nothing; Cancel posts nothing; Proceed posts and opens the form in reader mode', async () => {
@@ -506,6 +563,36 @@ describe('the QR camera scan screen', () => {
     await page.getByTestId('location-site-card').waitFor();
     await still(page, 'qr-rejected-location');
     await listening(page, 'location');
+  });
+
+  it('a camera code while "Asset Already Scanned" or "Proceed with Scan Button?" is open is dropped: Update and Proceed open the form for the code they name', async () => {
+    const page = await budi();
+    await openQrScan(page);
+    await cameraReads(page, 'NSA-2024001');
+    await scannedDialog(page).waitFor();
+    const posts = bodies(SCAN).length;
+    expect(await camera(page, (c, t) => c.emitCode(t), 'NSA-2024024')).toBeGreaterThan(0);
+    expect(await text(page, 'already-scanned-id')).toBe('ID : NSA-2024001');
+    await button(page, 'update').click();
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024001&mode=&linkId=');
+    await expect.poll(() => page.getByTestId('scan-update').getAttribute('data-code')).toBe('NSA-2024001');
+    expect(bodies(SCAN).slice(posts).map((b) => JSON.parse(b).scan_asset)).not.toContain('NSA-2024024');
+    await backFromForm(page, QR_8);
+    await scannedDialog(page).waitFor();
+    await button(page, 'rescan').click();
+    await scannedDialog(page).waitFor({ state: 'detached' });
+
+    // A reader code asks first; the camera's code meanwhile is dropped too.
+    await listening(page, 'qr-scan');
+    expect(await newland(page, 'NSA-2024006')).toBe(true);
+    await proceed(page).waitFor();
+    expect(await camera(page, (c, t) => c.emitCode(t), 'NSA-2024024')).toBeGreaterThan(0);
+    expect(await proceed(page).textContent()).toContain('NSA-2024006');
+    await button(page, 'proceed').click();
+    await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
+    expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024006&mode=pdt&linkId=');
+    expect(bodies(SCAN).slice(posts).map((b) => JSON.parse(b).scan_asset)).not.toContain('NSA-2024024');
   });
 
   it('without the reject right no "Reject"; "Skip" opens a new location screen; the system back returns to the location screen below', async () => {

@@ -22,17 +22,17 @@ const bodies = (p: string) => stack.demo.requests('company', p).map((e) => JSON.
 const searches = () => bodies(SEARCH).map((b) => JSON.parse(b.search as string) as string[]);
 const batches = () => bodies(SCAN).map((b) => b.batch as Row[]);
 
-async function signIn(): Promise<Page> {
+async function signIn(mode: 'online' | 'offline' = 'online'): Promise<Page> {
   const { page } = await stack.fresh();
   await atModeChoice(page);
-  await chooseMode(page, 'online');
+  await chooseMode(page, mode);
   await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
   return page;
 }
 
 /** Signed in, at the loaded location screen of check 15, location 8, with the position -6.2, 106. */
-async function atLocation(): Promise<Page> {
-  const page = await signIn();
+async function atLocation(mode: 'online' | 'offline' = 'online'): Promise<Page> {
+  const page = await signIn(mode);
   await page.goto(APP_URL + LOCATION_8);
   await page.getByTestId('location-site-card').waitFor({ timeout: 20_000 });
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
@@ -89,6 +89,17 @@ async function dialogClosed(page: Page) {
 async function foundList(page: Page, n: number) {
   await page.getByTestId('rfid-found-list').waitFor({ timeout: 20_000 });
   await expect.poll(() => title(page)).toBe(`RFID Item Found (${n})`);
+}
+
+/** At the location screen, the reader opened, these tags read and Finish: the found list with `found` rows. */
+async function foundAfterReading(tags: string[], found: number): Promise<Page> {
+  const page = await atLocation();
+  await openReader(page);
+  await emitTags(page, tags);
+  await expect.poll(() => count(page)).toBe(`Detected Items (${tags.length})`);
+  await button(page, 'rfid-finish').click();
+  await foundList(page, found);
+  return page;
 }
 
 /** Types into the search as a person does, then waits for the narrowed list. */
@@ -295,12 +306,7 @@ describe('Finish, the found list and the read cache', () => {
   });
 
   it('search "Laptop", "laptop", blanks; Save posts the shown rows with the position; a scripted "Duplicate" stays in red; position off sends "null, null"', async () => {
-    const page = await atLocation();
-    await openReader(page);
-    await emitTags(page, demoTags());
-    await expect.poll(() => count(page)).toBe('Detected Items (36)');
-    await button(page, 'rfid-finish').click();
-    await foundList(page, 36);
+    const page = await foundAfterReading(demoTags(), 36);
 
     await search(page, 'Laptop', 4);
     expect(await codes(page)).toEqual(['NSA-2024001', 'NSA-2024013', 'NSA-2024025', 'NSA-2024037']);
@@ -357,6 +363,95 @@ describe('Finish, the found list and the read cache', () => {
     await dialogButton(page, 'Save').click();
     await foundList(page, 25);
     expect(batches().at(-1)!.map((e) => e.geo_location)).toEqual(Array(4).fill('null, null'));
+  });
+});
+
+/** The red message bar with this text is shown. */
+async function failureShown(page: Page, text: string) {
+  await page.locator('.zuvo-message-bar[data-error="true"]', { hasText: text }).waitFor();
+}
+
+/** The first reader view again after a failed Finish: the tags still detected, the reader on, Finish offered. */
+async function readerAgain(page: Page, detected: number) {
+  await reader(page).waitFor();
+  await expect.poll(() => count(page)).toBe(`Detected Items (${detected})`);
+  await expect.poll(() => activeListeners(page)).toEqual(['result']);
+  expect(await button(page, 'rfid-finish').isVisible()).toBe(true);
+  expect(await page.getByTestId('rfid-found-list').count()).toBe(0);
+}
+
+describe('failed requests', () => {
+  it('the look-up refused: its message in red, the reader view again with every tag; none cached; Finish again shows the found list', async () => {
+    const page = await atLocation();
+    await openReader(page);
+    await emitTags(page, [...demoTags().slice(0, 3), ...unknownTags(2)]);
+    await expect.poll(() => count(page)).toBe('Detected Items (5)');
+    stack.demo.script('company', SEARCH, { status: 403, json: { message: 'This site is closed for stock-taking' } });
+    await button(page, 'rfid-finish').click();
+    await failureShown(page, 'This site is closed for stock-taking');
+    await readerAgain(page, 5);
+    expect(batches()).toEqual([]);
+    expect(await calls(page)).toEqual(['start', 'stop', 'start']);
+    await atRest(page);
+    await shot(page, 'rfid-stocktake-lookup-refused');
+
+    await button(page, 'rfid-finish').click();
+    await foundList(page, 3);
+    // The unknown tags were looked up again: the refused look-up cached none of them.
+    expect(searches().map((ids) => ids.length)).toEqual([5, 5]);
+  });
+
+  it('Save\'s second batch dropped: "No Internet Connection" in red, the first batch\'s rows gone, the rest listed; Save again saves them', async () => {
+    // 70 more tagged assets beside the 36: the found list needs two batches of Save.
+    const data = stack.demo.state.catalogue.demo;
+    const model = data.assets.find((a) => a.tracking_id)!;
+    for (let n = 1; n <= 70; n++) data.assets.push({ ...model, id: 9000 + n, asset_code: `NSA-2025${String(n).padStart(3, '0')}`, tracking_id: 'E2806894000050000009' + String(n).padStart(4, '0') });
+    const page = await foundAfterReading(demoTags(), 106);
+    stack.demo.rec.journal = [];
+    // The connection of Save's second post is reset before it reaches the server.
+    let posts = 0;
+    const unsent: Row[][] = [];
+    await page.route(
+      (u) => u.pathname.endsWith(SCAN),
+      (route) => {
+        if (++posts !== 2) return route.continue();
+        unsent.push((JSON.parse(route.request().postData() ?? '{}') as Row).batch as Row[]);
+        return route.abort('connectionreset');
+      },
+    );
+    await button(page, 'rfid-save').click();
+    await dialogShown(page);
+    await dialogButton(page, 'Save').click();
+    await failureShown(page, 'No Internet Connection, Please Check your connection ...');
+    await foundList(page, 6);
+    await dialogClosed(page);
+    expect(batches().map((b) => b.length)).toEqual([100]);
+    expect(await codes(page)).toEqual(unsent[0].map((e) => e.scan_asset));
+    await atRest(page);
+    await shot(page, 'rfid-stocktake-save-dropped');
+
+    await button(page, 'rfid-save').click();
+    await dialogShown(page);
+    await dialogButton(page, 'Save').click();
+    await foundList(page, 0);
+    expect(batches().map((b) => b.length)).toEqual([100, 6]);
+    expect(batches()[1]).toEqual(unsent[0]);
+  });
+
+  it('offline with the server unreachable: "No Internet Connection" in red, the reader view again; back online, Finish finds the assets', async () => {
+    const page = await atLocation('offline');
+    await openReader(page);
+    await emitTags(page, demoTags().slice(0, 4));
+    await expect.poll(() => count(page)).toBe('Detected Items (4)');
+    await page.context().setOffline(true);
+    await button(page, 'rfid-finish').click();
+    await failureShown(page, 'No Internet Connection, Please Check your connection ...');
+    await readerAgain(page, 4);
+    await atRest(page);
+    await shot(page, 'rfid-stocktake-offline-unreachable');
+    await page.context().setOffline(false);
+    await button(page, 'rfid-finish').click();
+    await foundList(page, 4);
   });
 });
 

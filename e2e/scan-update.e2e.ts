@@ -90,11 +90,12 @@ async function formReady(page: Page) {
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
 }
 
-type Readers = { newlandCode(code: string): boolean; datawedge(code: string): boolean; byReader: Record<string, string[]> };
+type Readers = { newlandCode(code: string): boolean; datawedge(code: string): boolean; idata(code: string): boolean; byReader: Record<string, string[]>; handled: { reader: string; code: string; owner: string | null }[] };
 const readers = <T>(page: Page, fn: (r: Readers, arg: string) => T, arg = '') =>
   page.evaluate(({ src, arg }) => new Function('r', 'arg', `return (${src})(r, arg)`)((window as unknown as { __zuvoStandIns: { readers: Readers } }).__zuvoStandIns.readers, arg), { src: fn.toString(), arg }) as Promise<T>;
 const newland = (page: Page, code: string) => readers(page, (r, c) => r.newlandCode(c), code);
 const datawedge = (page: Page, code: string) => readers(page, (r, c) => r.datawedge(c), code);
+const idata = (page: Page, code: string) => readers(page, (r, c) => r.idata(c), code);
 const subscriptions = (page: Page) => readers(page, (r) => r.byReader);
 async function listening(page: Page, owner: string, reader = 'newland') {
   await expect.poll(async () => (await subscriptions(page))[reader].filter((o) => o === owner).length, { timeout: 8000 }).toBe(1);
@@ -559,6 +560,29 @@ describe('codes the check knows otherwise', () => {
     await snack(page).filter({ hasText: 'Reject Asset ID : NSA-2024001 Success' }).waitFor();
     await page.getByTestId('already-scanned').waitFor({ state: 'detached' });
     expect(bodies('/asset/physicalcheck/rejectscan')).toEqual(['{"physicalcheck_id":"15","scan_asset":"NSA-2024001"}']);
+  });
+
+  it.each<[string, string, (page: Page, code: string) => Promise<boolean>]>([
+    ['Newland', 'newland', newland],
+    ['iData', 'idata', idata],
+    ['DataWedge', 'datawedge', datawedge],
+  ])('"Asset Already Scanned" for NSA-2024001 keeps its code when the %s reader brings another: Update loads NSA-2024001', async (_n, reader, send) => {
+    const page = await signIn();
+    await fromLocation(page, 'NSA-2024001');
+    const scanned = page.getByTestId('already-scanned');
+    await scanned.waitFor();
+    await listening(page, 'scan-update', reader);
+    expect(await send(page, 'NSA-2024024')).toBe(true);
+    // The form on top received it and dropped it.
+    expect((await readers(page, (r) => r.handled)).at(-1)).toEqual({ reader, code: 'NSA-2024024', owner: 'scan-update' });
+    expect(await form(page).getAttribute('data-code')).toBe('NSA-2024001');
+    expect(await text(page, 'already-scanned-id')).toBe('ID : NSA-2024001');
+    await button(page, 'update').click();
+    await scanned.waitFor({ state: 'detached' });
+    await expect.poll(() => formText(page, 'su-code-item')).toBe('Laptop');
+    expect(await form(page).getByTestId('su-code').locator('input').inputValue()).toBe('NSA-2024001');
+    expect(await form(page).getAttribute('data-code')).toBe('NSA-2024001');
+    expect(scans().map((b) => b.scan_asset)).not.toContain('NSA-2024024');
   });
 
   it('company "tesok": an unknown reader code on the form asks for a Link ID with "Submit" and "Close"', async () => {

@@ -5,11 +5,11 @@
 // position, and leaving at every moment.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { GeocodeData } from '@/dto/GeocodeData';
-import type { ResultMap } from '@/utils/RestClient';
+import { NO_INTERNET_MESSAGE, TIMEOUT_MESSAGE, type ResultMap } from '@/utils/RestClient';
 import { UhfStandIn, uhfControl, type UhfReplySpec } from '@/utils/platform/uhf';
 import type { ReadCache } from '@/pages/physical_check/rfid/readCache';
 import { RfidStockTake, SAVE_MESSAGE, STATUS, SYNC_MESSAGE, type StockTakeDeps } from '@/pages/physical_check/rfid/stockTake';
-import { ALREADY_SCANNED, type ScanEntry } from '@/pages/physical_check/rfid/rows';
+import { ALREADY_SCANNED, NO_REPLY, type ScanEntry } from '@/pages/physical_check/rfid/rows';
 import { ManualTimers, deferred, settle } from './helpers';
 
 type Json = Record<string, unknown>;
@@ -80,6 +80,8 @@ let timers: ManualTimers;
 let sleeper: (ms: number) => Promise<void>;
 let position: GeocodeData;
 let consoleLog: MockInstance<typeof console.log>;
+/** The red message bars, in order. */
+let failures: string[];
 
 function deps(): StockTakeDeps {
   return {
@@ -107,6 +109,7 @@ function deps(): StockTakeDeps {
       return sleeper(ms);
     },
     getLatLong: async () => position,
+    failed: (text) => void failures.push(text),
     timers,
   };
 }
@@ -117,6 +120,7 @@ beforeEach(() => {
   timers = new ManualTimers();
   sleeper = async () => undefined;
   position = GeocodeData.fix(-6.2, 106);
+  failures = [];
   server = {
     assets: new Map(Array.from({ length: 48 }, (_, i) => i + 1).filter((n) => n % 4 !== 0).map((n) => [tag(n), asset(n)])),
     lookUps: [],
@@ -406,10 +410,7 @@ describe('Finish: the batch look-up', () => {
     ]);
   });
 
-  it.each([
-    ['no "response_batch_index_0"', () => ({ message: 'success', response_batch_index_1: { step: '1', scanned_history: [1] } })],
-    ['no answer', () => null],
-  ])('a batch answer with %s changes no row', async (_w, answer) => {
+  it.each([['no "response_batch_index_0"', () => ({ message: 'success', response_batch_index_1: { step: '1', scanned_history: [1] } })]])('a batch answer with %s changes no row', async (_w, answer) => {
     server.scanAnswer = answer as () => ResultMap | null;
     const screen = await finished([tag(1), tag(2)]);
     expect(screen.view.shownRows.map((r) => r.message)).toEqual(['', '']);
@@ -578,6 +579,103 @@ describe('Save', () => {
     server.scanAnswer = () => ({ message: 'success' });
     await screen.onSubmitFinish();
     expect(screen.view.foundCount).toBe(2);
+  });
+});
+
+// Failed requests as the REST client answers them.
+const FAILED_REQUESTS: [string, ResultMap | null, string][] = [
+  ['no connection', { code: 500, httpCode: 503, error: true, message: NO_INTERNET_MESSAGE, url: 'u' }],
+  ['a time-out', { code: 500, httpCode: 408, error: 'Connection Timeout', message: TIMEOUT_MESSAGE, url: 'u' }],
+  ['a refusal with its message', { code: 500, httpCode: 403, error: null, message: 'Forbidden for this site', url: 'u' }],
+  ['a server error without a message', { code: 500, httpCode: 500, error: null, message: '', url: 'u' }],
+  ['a body that is no JSON object', { code: 500, httpCode: 200, error: true, message: 'Unexpected token < in JSON', url: 'u' }],
+  ['no result map', null],
+].map(([name, reply]) => [name as string, reply as ResultMap | null, reply === null ? NO_REPLY : (reply as ResultMap).message || 'Error code: 500']);
+
+describe('a failed request', () => {
+  it.each(FAILED_REQUESTS)('the second look-up fails (%s): said in red; no third look-up; the reader view again with all 250 tags, reader on; none of that batch cached; Finish again finds them', async (_w, failure, text) => {
+    const screen = await opened();
+    emit(reads(twoHundredFifty()));
+    let n = 0;
+    server.lookUpAnswer = (ids) => (++n === 2 ? failure : registerAnswer(ids));
+    await screen.finish();
+    expect(failures).toEqual([text]);
+    expect(server.log).toEqual(['lookUp 100', 'scan 20', 'lookUp 100']);
+    expect(cache.puts.map((p) => p.ids.length)).toEqual([80]);
+    expect([screen.view.viewState, screen.view.detectedShown, screen.view.detectedCount, screen.view.foundCount]).toEqual(['', true, 250, 0]);
+    expect(calls()).toEqual(['start', 'stop', 'start']);
+    expect(screen.listening).toEqual(['result']);
+    expect(screen.detectedTags()).toHaveLength(250);
+
+    server.lookUpAnswer = undefined;
+    server.log = [];
+    await screen.finish();
+    expect(server.log).toEqual(['lookUp 20', 'scan 20', 'lookUp 100', 'scan 16', 'lookUp 50']);
+    expect([screen.view.viewState, screen.view.foundCount, failures.length]).toEqual(['RESULT_FOUND', 36, 1]);
+  });
+
+  it.each(FAILED_REQUESTS)('the batch scan of Finish fails (%s): said in red; its rows dropped and its unknown tags not cached', async (_w, failure, text) => {
+    server.scanAnswer = () => failure;
+    const screen = await finished([tag(1), unknown(1), tag(2)]);
+    expect(failures).toEqual([text]);
+    expect(server.log).toEqual(['lookUp 3', 'scan 2']);
+    expect(cache.puts).toEqual([]);
+    expect([screen.view.viewState, screen.view.detectedCount, screen.foundRows()]).toEqual(['', 3, []]);
+  });
+
+  it('Finish on the reader re-opened from the found list fails: the reader view again; its Close shows the found list as it was', async () => {
+    const screen = await finished([tag(1), tag(2)]);
+    const before = screen.view.shownRows;
+    await screen.reopenReader();
+    emit(reads([tag(3)]));
+    server.lookUpAnswer = () => FAILED_REQUESTS[0][1];
+    await screen.finish();
+    expect(failures).toEqual([NO_INTERNET_MESSAGE]);
+    expect([screen.view.viewState, screen.view.detectedCount]).toEqual(['RFID_CONNECT', 3]);
+    expect(screen.closeReader()).toBe(false);
+    expect([screen.view.viewState, screen.view.shownRows, screen.view.foundCount]).toEqual(['RESULT_FOUND', before, 2]);
+  });
+
+  it('left while a failing look-up is in flight: nothing said, the reader not started again', async () => {
+    const reply = deferred<ResultMap | null>();
+    server.lookUpAnswer = undefined;
+    const screen = await opened();
+    emit(reads([tag(1)]));
+    const lookUp = deps().lookUp;
+    (screen as unknown as { deps: StockTakeDeps }).deps.lookUp = (ids) => (lookUp(ids), reply.promise);
+    const run = screen.finish();
+    await settle();
+    screen.dispose();
+    reply.resolve(FAILED_REQUESTS[0][1]);
+    await run;
+    expect(failures).toEqual([]);
+    expect(calls().filter((c) => c === 'start')).toEqual(['start']);
+    expect(screen.view.viewState).toBe('SYNC_RFID');
+  });
+
+  it.each(FAILED_REQUESTS)('Save\'s second batch fails (%s): said in red; no third batch; the first batch\'s rows gone, the others listed for Save again', async (_w, failure, text) => {
+    const many = new Map<string, Json>();
+    for (let n = 1; n <= 250; n++) many.set(tag(n), asset(n));
+    server.assets = many;
+    const screen = await finished(Array.from({ length: 250 }, (_, i) => i + 1).map(tag));
+    server.log = [];
+    let n = 0;
+    server.scanAnswer = (entries) => {
+      if (++n === 2) return failure;
+      const reply: ResultMap = { message: 'success' };
+      entries.forEach((_e, k) => (reply[`response_batch_index_${k}`] = { message: 'success' }));
+      return reply;
+    };
+    await screen.onSubmitFinish();
+    expect(failures).toEqual([text]);
+    expect(server.log).toEqual(['scan 100', 'scan 100']);
+    expect([screen.view.viewState, screen.view.foundCount]).toEqual(['RESULT_FOUND', 150]);
+    expect(screen.view.shownRows[0].assetCode).toBe('NSA-2024101');
+    server.scanAnswer = undefined;
+    server.log = [];
+    await screen.onSubmitFinish();
+    expect(server.log).toEqual(['scan 100', 'scan 50']);
+    expect([screen.view.foundCount, failures.length]).toEqual([0, 1]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The location screen's load (online and offline, behind the position
 // gate), its site card, and which copy of a screen is on top.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GeocodeData } from '@/dto/GeocodeData';
 import { PhysicalCheckSiteDTO } from '@/dto/PhysicalCheckSiteDTO';
 import { LocationScreen, locationLabel, siteCardOf, siteTitle, totalOf, type LocationScreenDeps, type LocationSources } from '@/pages/physical_check/scan/location';
@@ -150,6 +150,104 @@ describe('loading the location screen', () => {
   });
 });
 
+describe('the figures read again when the screen shows again', () => {
+  /** The server's figures now: the site's scanned total and the two counts. */
+  const figures = { scanned: 3, qr: 1, rfid: 0 };
+  const row = () => PhysicalCheckSiteDTO.fromMap({ ...SITE_ROW, total_scanned: figures.scanned });
+  const shown = (screen: LocationScreen) => [screen.siteCard?.counters[1].value, screen.state.qrCount, screen.state.rfidCount];
+  const counting = (log: string[]) => ({
+    sites: async (id: string, siteId: string | null) => (log.push(`sites ${id} ${siteId}`), [row()]),
+    count: async (id: string, method: 'qrcode' | 'rfid', siteId: string | null) => (log.push(`count ${id} ${method} ${siteId}`), { total: figures[method === 'qrcode' ? 'qr' : 'rfid'] }),
+  });
+
+  it.each(['ONLINE', 'OFFLINE'])('%s: the site row and the two counts only, without the overlay, the readers or the position', async (mode) => {
+    Object.assign(figures, { scanned: 3, qr: 1, rfid: 0 });
+    const log: string[] = [];
+    const { screen, log: screenLog } = setup({
+      mode,
+      online: counting(log),
+      offline: {
+        sites: async (cc, id, siteId) => (log.push(`sites ${cc} ${id} ${siteId}`), [row()]),
+        count: async (cc, id, method) => (log.push(`count ${cc} ${id} ${method}`), figures[method === 'qrcode' ? 'qr' : 'rfid']),
+      },
+    });
+    await screen.getData();
+    expect(shown(screen)).toEqual(['3', 1, 0]);
+    const before = screenLog.length;
+    log.length = 0;
+    Object.assign(figures, { scanned: 9, qr: 2, rfid: 6 });
+    await screen.reloadCounts();
+    expect(shown(screen)).toEqual(['9', 2, 6]);
+    expect(log).toEqual(mode === 'ONLINE' ? ['sites 15 2', 'count 15 qrcode 2', 'count 15 rfid 2'] : ['sites demo 15 2', 'count demo 15 qrcode', 'count demo 15 rfid']);
+    expect(screenLog.slice(before)).toEqual([]);
+  });
+
+  it('before the location has loaded nothing is read; a read failing part way keeps the figures it had not read yet', async () => {
+    Object.assign(figures, { scanned: 3, qr: 1, rfid: 0 });
+    const log: string[] = [];
+    const c = counting(log);
+    let failing = false;
+    const { screen } = setup({ online: { ...c, count: async (...a) => (failing ? Promise.reject(new Error('socket hang up')) : c.count(...a)) } });
+    await screen.reloadCounts();
+    expect(log).toEqual([]);
+    await screen.getData();
+    failing = true;
+    figures.scanned = 5;
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await screen.reloadCounts();
+    expect(logged.mock.calls.some(([line]) => String(line).startsWith('ERROR reloading the location counts'))).toBe(true);
+    logged.mockRestore();
+    expect(shown(screen)).toEqual(['5', 1, 0]);
+  });
+
+  // A reload and a pull-down load at once: whichever read of the figures started last writes them.
+  it.each([
+    ['the reload first, its replies last', 'reload'],
+    ['the load first, its replies last', 'load'],
+  ])('%s: the figures of the read started last stay', async (_n, heldOne) => {
+    Object.assign(figures, { scanned: 3, qr: 1, rfid: 0 });
+    const log: string[] = [];
+    const c = counting(log);
+    let hold: Promise<void> | null = null;
+    let release!: () => void;
+    const { screen } = setup({
+      online: {
+        ...c,
+        sites: async (id, siteId) => {
+          const wait = hold;
+          const answer = [row()];
+          if (wait) {
+            hold = null;
+            await wait;
+          }
+          return (log.push(`sites ${id} ${siteId}`), answer);
+        },
+      },
+    });
+    await screen.getData();
+    const holdNext = () => (hold = new Promise<void>((r) => (release = r)));
+    let first: Promise<void>;
+    if (heldOne === 'reload') {
+      figures.scanned = 7;
+      holdNext();
+      first = screen.reloadCounts();
+      await new Promise((r) => setTimeout(r, 0));
+      figures.scanned = 8;
+      await screen.getData();
+    } else {
+      figures.scanned = 7;
+      holdNext();
+      first = screen.getData();
+      await expect.poll(() => hold === null).toBe(true);
+      figures.scanned = 8;
+      await screen.reloadCounts();
+    }
+    release();
+    await first;
+    expect(shown(screen)[0]).toBe('8');
+  });
+});
+
 describe('the site card', () => {
   it.each([
     [{ code: 'JKT-WH', name: 'Gudang Cakung' }, 'JKT-WH - Gudang Cakung'],
@@ -209,6 +307,24 @@ describe('which copy is on top', () => {
     const back = p.nextReturn();
     p.stayed();
     expect(await back).toBe(true);
+  });
+
+  it('a return calls the return listeners each time, never while the screen stays or after it has gone', () => {
+    const p = new PresenceTracker(true);
+    const returns: string[] = [];
+    p.onReturn(() => returns.push('a'));
+    const off = p.onReturn(() => returns.push('b'));
+    p.set(true);
+    expect(returns).toEqual([]);
+    p.set(false);
+    p.set(true);
+    off();
+    p.set(false);
+    p.set(true);
+    p.set(false);
+    p.dispose();
+    p.set(true);
+    expect(returns).toEqual(['a', 'b', 'a']);
   });
 
   it('the probe answers where the screen stands when asked', () => {

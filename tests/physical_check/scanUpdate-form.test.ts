@@ -489,6 +489,58 @@ describe('codes in reader mode', () => {
     expect(form.state.formCode).toBe('NSA-2024006');
   });
 
+  // A reader code while a dialog about the form code is open is dropped: the
+  // dialog's buttons act on its own code, and once it has closed codes are
+  // taken again.
+  it.each<[string, string, Partial<RouteInputs>, (o: Opened, codeComes: () => void) => void, (o: Opened) => void]>([
+    [
+      'already scanned, then Update',
+      'demo',
+      { code: 'NSA-2024001' },
+      ({ script }, codeComes) => (script.alreadyScanned = async () => (codeComes(), 'update')),
+      ({ form }) => expect(form.state.asset?.asset_code).toBe('NSA-2024001'),
+    ],
+    [
+      'the reject warning over already scanned, then Proceed',
+      'demo',
+      { code: 'NSA-2024001' },
+      ({ script }, codeComes) => {
+        script.alreadyScanned = async (o) => ((await o.onReject()) ? 'reject' : '');
+        script.rejectWarning = async () => (codeComes(), true);
+      },
+      () => expect(bodies(demo(), '/asset/physicalcheck/rejectscan')).toEqual([{ physicalcheck_id: '15', scan_asset: 'NSA-2024001' }]),
+    ],
+    [
+      'the Link ID prompt, then Submit',
+      'tesok',
+      { code: 'tesok' },
+      ({ script }, codeComes) =>
+        (script.linkIdPrompt = async (_code, text) => {
+          codeComes();
+          text.value = 'SAP-000000';
+          return new ZuvoAlertUtil('CONFIRM');
+        }),
+      () => expect(bodies(demo(), SCAN).at(-1)).toMatchObject({ scan_asset: 'tesok', current_link_id: 'SAP-000000' }),
+    ],
+    ['not found, then closed', 'demo', { code: 'XYZ' }, ({ script }, codeComes) => (script.notFound = async () => codeComes()), ({ form }) => expect(form.state.asset).toBeNull()],
+  ])('%s: a reader code meanwhile is dropped', async (_n, company, route, arrange, dialogActedOnItsCode) => {
+    await ZuvoSession.setCompanyCode(company);
+    const o = opened(route);
+    const seen: string[] = [];
+    arrange(o, () => {
+      o.readers.onCode('NSA-2024007');
+      seen.push(o.form.state.formCode);
+    });
+    await o.form.getData();
+    await o.form.whenSettled();
+    expect(seen).toEqual([route.code]);
+    expect(o.form.state.formCode).toBe(route.code);
+    expect(bodies(demo(), SCAN).map((b) => b.scan_asset)).not.toContain('NSA-2024007');
+    dialogActedOnItsCode(o);
+    o.readers.onCode('NSA-2024010');
+    expect(o.form.state.formCode).toBe('NSA-2024010');
+  });
+
   it('the change-code dialog closed without a choice: the readers come back, the code is dropped', async () => {
     const { form, readers } = await loaded();
     await takePhoto(form);

@@ -2,7 +2,7 @@
 // 10-second limit, and reverse geocoding against the demo server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZuvoGeoCode, LOCATION_DENIED, LOCATION_DENIED_FOREVER, LOCATION_NOT_FOUND, LOCATION_SERVICE_DISABLED, coordinateText } from '@/utils/ZuvoGeoCode';
-import { geoStandIn } from '@/utils/platform/geolocation';
+import { CapacitorLocation, GeoStandIn, geoStandIn, permissionFromPlugin, pluginAnswer, type AndroidPermissionState, type LocationPermission } from '@/utils/platform/geolocation';
 import { deviceStandIn } from '@/utils/platform/device';
 import { ZuvoSession } from '@/utils/ZuvoSession';
 import { settings } from '@/config';
@@ -27,7 +27,7 @@ describe('service and permission', () => {
     ['service off', () => geo.serviceOff(), LOCATION_SERVICE_DISABLED, 0],
     ['denied, and denied again when asked', () => geo.denied(), LOCATION_DENIED, 3],
     ['denied for ever', () => geo.deniedForever(), LOCATION_DENIED_FOREVER, 0],
-    ['denied, then denied for ever when asked', () => geo.set({ permission: 'denied', requestAnswer: 'deniedForever' }), LOCATION_DENIED_FOREVER, 1],
+    ['denied, then denied for ever when asked', () => geo.set({ coarse: 'prompt-with-rationale', fine: 'prompt-with-rationale', dialogAnswer: 'denyForever' }), LOCATION_DENIED_FOREVER, 1],
   ])('%s: every operation answers the message without asking for a position', async (_n, arrange, message, requests) => {
     arrange();
     for (const op of [ZuvoGeoCode.validateLocate, ZuvoGeoCode.getLocateDetail, ZuvoGeoCode.getLatLong]) {
@@ -42,10 +42,67 @@ describe('service and permission', () => {
   });
 
   it('a permission granted when asked lets the fix through', async () => {
-    geo.set({ permission: 'denied', requestAnswer: 'whileInUse' });
+    geo.set({ coarse: 'prompt', fine: 'prompt', dialogAnswer: 'precise' });
     expect((await ZuvoGeoCode.validateLocate()).message).toBe('');
     expect(await ZuvoGeoCode.getLocateDetail()).toMatchObject({ message: '', latitude: -6.2249, longitude: 106.8093 });
     expect(geo.calls.request).toBe(1);
+  });
+});
+
+// The permission as @capacitor/geolocation answers it on Android: one state
+// per Android permission (coarse, fine), the "location" alias holding both.
+describe('the permission as the plugin answers it', () => {
+  it.each<[string, AndroidPermissionState, AndroidPermissionState, { location: string; coarseLocation: string }, LocationPermission]>([
+    ['precise', 'granted', 'granted', { location: 'granted', coarseLocation: 'granted' }, 'whileInUse'],
+    ['approximate, the precise one may be asked', 'granted', 'prompt-with-rationale', { location: 'prompt-with-rationale', coarseLocation: 'granted' }, 'whileInUse'],
+    ['approximate, the precise one refused for ever', 'granted', 'denied', { location: 'denied', coarseLocation: 'granted' }, 'whileInUse'],
+    ['approximate, the precise one never asked', 'granted', 'prompt', { location: 'prompt', coarseLocation: 'granted' }, 'whileInUse'],
+    ['never asked', 'prompt', 'prompt', { location: 'prompt', coarseLocation: 'prompt' }, 'denied'],
+    ['refused, may be asked again', 'prompt-with-rationale', 'prompt-with-rationale', { location: 'prompt-with-rationale', coarseLocation: 'prompt-with-rationale' }, 'denied'],
+    ['refused for ever', 'denied', 'denied', { location: 'denied', coarseLocation: 'denied' }, 'deniedForever'],
+  ])('%s: the plugin answers %j, read as %s', (_n, coarse, fine, answer, permission) => {
+    expect(pluginAnswer(coarse, fine)).toEqual(answer);
+    expect(permissionFromPlugin(pluginAnswer(coarse, fine))).toBe(permission);
+  });
+
+  it('an answer without "coarseLocation" is read by "location"', () => {
+    expect([permissionFromPlugin({ location: 'granted' }), permissionFromPlugin({ location: 'prompt' }), permissionFromPlugin({ location: 'denied' })]).toEqual(['whileInUse', 'denied', 'deniedForever']);
+  });
+
+  it('approximate only: a fix with no message and no request, from every operation', async () => {
+    geo.approximate();
+    expect(geo.permission).toBe('whileInUse');
+    expect((await ZuvoGeoCode.validateLocate()).message).toBe('');
+    expect(await ZuvoGeoCode.getLocateDetail()).toMatchObject({ message: '', latitude: -6.2249, longitude: 106.8093 });
+    expect(await ZuvoGeoCode.getLatLong()).toMatchObject({ message: '', latitude: -6.2249 });
+    expect(geo.calls.request).toBe(0);
+  });
+
+  it('"Approximate" chosen in the dialog: the permission given, never asked again', async () => {
+    geo.set({ coarse: 'prompt', fine: 'prompt', dialogAnswer: 'approximate' });
+    for (const op of [ZuvoGeoCode.validateLocate, ZuvoGeoCode.getLocateDetail, ZuvoGeoCode.getLatLong]) expect((await op()).message).toBe('');
+    expect(geo.calls.request).toBe(1);
+    expect([geo.state.coarse, geo.state.fine]).toEqual(['granted', 'prompt-with-rationale']);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['precise', () => geo.reset(), true],
+    ['approximate', () => geo.approximate(), false],
+  ])('the device code over the plugin, %s: a position asked with high accuracy only where the fine permission is given', async (_n, arrange, highAccuracy) => {
+    arrange();
+    const asked: unknown[] = [];
+    const stand = new GeoStandIn();
+    stand.state = { ...geo.state };
+    const device = new CapacitorLocation(
+      Promise.resolve({
+        checkPermissions: () => stand.checkPermissions(),
+        requestPermissions: () => stand.requestPermissions(),
+        getCurrentPosition: async (options) => (asked.push(options), { timestamp: 0, coords: { latitude: -6.2, longitude: 106.8, accuracy: 900, altitudeAccuracy: null, altitude: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null } }),
+      }),
+    );
+    expect(await device.checkPermission()).toBe('whileInUse');
+    expect(await device.currentPosition({ timeoutMs: 10_000 })).toEqual({ latitude: -6.2, longitude: 106.8 });
+    expect(asked).toEqual([{ enableHighAccuracy: highAccuracy, maximumAge: 0, timeout: 10_000 }]);
   });
 });
 

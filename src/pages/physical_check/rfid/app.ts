@@ -1,9 +1,10 @@
 // The RFID stock-take wired to the app: the UHF reader, the company server's
-// tag look-up and batch scan, the read cache in the local store, the clock,
+// tag look-up and batch scan, the red message bar, the read cache in the local store, the clock,
 // a real two-second pause and the device's position.
 import { ZuvoAPI } from '@/constants/ZuvoAPI';
 import { RestClient } from '@/utils/RestClient';
 import { ZuvoGeoCode } from '@/utils/ZuvoGeoCode';
+import { toastAlert } from '@/utils/utils';
 import { uhfPlatform } from '@/utils/platform/uhf';
 import { RfidReadCache } from './readCache';
 import type { StockTakeDeps } from './stockTake';
@@ -21,6 +22,7 @@ export function appStockTakeDeps(): StockTakeDeps {
     uhf: uhfPlatform(),
     lookUp: lookUpTags,
     batchScan: (entries) => ZuvoAPI.assetScan({ batch: entries }),
+    failed: (text) => void toastAlert(text, { error: true }),
     cache: new RfidReadCache(),
     now: () => new Date(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -1,7 +1,7 @@
 // The rules of the RFID stock-take that need no screen: the card row of an
 // asset found by its tag, the batches of 100, the batch-scan entries, the
-// reading of an answer's "step", the found-list search and the position
-// text of a save.
+// reading of an answer's "step", a request that failed, the found-list
+// search and the position text of a save.
 import { isObject, textForm, type JsonObject } from '@/dto/read';
 import { coordinateText } from '@/utils/ZuvoGeoCode';
 
@@ -12,6 +12,8 @@ export const PAUSE_EVERY = 10;
 export const PAUSE_MS = 2000;
 
 export const ALREADY_SCANNED = 'Asset Already Scanned';
+/** The failure of a request that gave no result map at all. */
+export const NO_REPLY = 'No reply from the server';
 
 /** One asset found by its tag, as the found list shows it. Texts of absent
  * keys are absent; the four abbreviations are empty instead. */
@@ -154,4 +156,18 @@ export function geoText(latitude: number | null | undefined, longitude: number |
 export function messageOf(entry: JsonObject): string | null {
   const m = entry.message;
   return m === undefined || m === null ? null : textForm(m);
+}
+
+/** What went wrong with a look-up or batch-scan request, or null when it
+ * was answered: no result map, the REST client's own failure (no
+ * connection, a time-out, a body that is no JSON object) or a status other
+ * than 200 (an answer without "httpCode" counts as 200). The text is the
+ * client's failure text or the server's message, else "Error code: " and
+ * the status. */
+export function requestFailure(reply: JsonObject | null | undefined): string | null {
+  if (reply === null || reply === undefined) return NO_REPLY;
+  const httpCode = reply.httpCode ?? 200;
+  if (reply.error !== true && httpCode === 200) return null;
+  const message = typeof reply.message === 'string' ? reply.message.trim() : '';
+  return message !== '' ? message : 'Error code: ' + textForm(httpCode);
 }

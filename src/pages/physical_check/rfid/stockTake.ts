@@ -2,9 +2,12 @@
 // reader on, collects the tags it hears (each once, none of the read cache),
 // looks them up in batches of 100 against the company's assets, records
 // each asset found as an "rfid" scan of the check, shows the found rows
-// with their search, and saves them with the device's position. The reader,
-// the two requests, the cache, the clock and the sleeper are handed in, so
-// every rule runs without a device, a server or a wait.
+// with their search, and saves them with the device's position. A request
+// that fails is said in a red message bar and changes nothing: its tags stay
+// detected (none cached) or its rows stay listed, for Finish or Save to be
+// pressed again. The reader, the two requests, the message bar, the cache,
+// the clock and the sleeper are handed in, so every rule runs without a
+// device, a server or a wait.
 import { reactive, shallowReactive } from 'vue';
 import { isObject, type JsonObject } from '@/dto/read';
 import type { GeocodeData } from '@/dto/GeocodeData';
@@ -25,6 +28,7 @@ import {
   hasBatchAnswers,
   messageOf,
   refusedStep,
+  requestFailure,
   scanEntry,
   searchRows,
   trackingIdOf,
@@ -53,6 +57,8 @@ export interface StockTakeDeps {
   lookUp(ids: string[]): Promise<ResultMap | null>;
   /** "/asset/physicalcheck/scan" of these entries as one batch. */
   batchScan(entries: ScanEntry[]): Promise<ResultMap | null>;
+  /** The red message bar with the failure of a request. */
+  failed(text: string): void;
   cache: ReadCache;
   now(): Date;
   sleep(ms: number): Promise<void>;
@@ -106,6 +112,8 @@ export class RfidStockTake {
   private readonly search: Debounce;
   private gone = false;
   private readerOff = false;
+  /** The failure of the last request of a look-up batch, null when it was answered. */
+  private batchFailure: string | null = null;
 
   constructor(
     readonly place: StockTakePlace,
@@ -351,8 +359,12 @@ export class RfidStockTake {
     });
   }
 
-  /** Finish: the detected tags, cut now, looked up batch after batch. */
+  /** Finish: the detected tags, cut now, looked up batch after batch. A
+   * failed request ends the look-up: the failure is said and the reader
+   * view shows again with every detected tag, the reader on, for Finish to
+   * be pressed again. */
   async onSubmitFinishScan(): Promise<void> {
+    const readerView = this.view.viewState;
     const batches = cutBatches(this.detectedTags());
     const total = this.detected.size;
     this.startProgress(SYNC_MESSAGE, total);
@@ -360,6 +372,8 @@ export class RfidStockTake {
     for (let n = 0; n < batches.length; n++) {
       if (this.gone) return;
       processed = await this.onSubmitFinishScanNext(batches[n], processed, total);
+      if (this.gone) return;
+      if (this.batchFailure !== null) return this.lookUpFailed(this.batchFailure, readerView);
       if (n % PAUSE_EVERY === PAUSE_EVERY - 1) await this.deps.sleep(PAUSE_MS);
       if (processed >= total) break;
     }
@@ -368,17 +382,20 @@ export class RfidStockTake {
   }
 
   /** One batch: the uncached tags looked up, the assets found recorded as a
-   * batch scan, the tags without an asset cached. Answers the processed count. */
+   * batch scan, then the tags without an asset cached. Answers the
+   * processed count; a failed request leaves the batch's tags without rows
+   * and uncached. */
   async onSubmitFinishScanNext(batch: readonly string[], processedBefore: number, total: number): Promise<number> {
+    this.batchFailure = null;
     const searched = batch.filter((id) => !this.deps.cache.has(id));
     const processed = processedBefore + batch.length;
     this.setProgress(processed, total);
     if (searched.length === 0) return processed;
 
     const answer = await this.deps.lookUp(searched);
-    const httpCode = answer?.httpCode ?? 200;
+    this.batchFailure = requestFailure(answer);
     const assets = Array.isArray(answer?.data) ? (answer.data as unknown[]) : [];
-    if (httpCode !== 200 || assets.length === 0) return processed;
+    if (this.batchFailure !== null || assets.length === 0) return processed;
 
     // Only the assets of the tags searched (each once) are taken.
     const asked = new Set(searched);
@@ -394,14 +411,24 @@ export class RfidStockTake {
       this.detected.set(tag, row);
       entries.push(scanEntry(this.place, row.assetCode ?? ''));
     }
-    // The tags of this batch that no asset answered are cached (not waited for).
-    this.deps.cache.put(
-      searched.filter((id) => !taken.has(id)),
-      this.deps.now(),
-    );
-    if (entries.length === 0) return processed;
+    const cacheUnfound = () =>
+      // The tags of this batch that no asset answered (not waited for).
+      this.deps.cache.put(
+        searched.filter((id) => !taken.has(id)),
+        this.deps.now(),
+      );
+    if (entries.length === 0) {
+      cacheUnfound();
+      return processed;
+    }
 
     const reply = await this.deps.batchScan(entries);
+    this.batchFailure = requestFailure(reply);
+    if (this.batchFailure !== null) {
+      for (const tag of tags) if (this.detected.has(tag)) this.detected.set(tag, null);
+      return processed;
+    }
+    cacheUnfound();
     if (hasBatchAnswers(reply)) {
       tags.forEach((tag, k) => {
         const entry = batchAnswer(reply, k);
@@ -413,6 +440,17 @@ export class RfidStockTake {
     }
     this.setProgress(processed, total);
     return processed;
+  }
+
+  /** After a failed request of Finish: the failure said, and the reader
+   * view Finish was pressed on again, the reader on, every tag still
+   * detected. */
+  private lookUpFailed(failure: string, readerView: ViewState): Promise<void> {
+    this.deps.failed(failure);
+    this.view.viewState = readerView === 'RFID_CONNECT' ? 'RFID_CONNECT' : '';
+    this.view.detectedShown = true;
+    this.view.detectedCount = this.detected.size;
+    return this.onListenerRFID({ keepDetectedShown: true });
   }
 
   /** The found rows rebuilt from the detected tags, and the found list shown. */
@@ -446,7 +484,9 @@ export class RfidStockTake {
     this.view.detectedShown = false;
   }
 
-  /** Save: the shown rows posted with the position, batch after batch. */
+  /** Save: the shown rows posted with the position, batch after batch. A
+   * failed request is said and ends the posting: the rows of that batch and
+   * of the batches after it stay on the list, for Save to be pressed again. */
   async onSubmitFinish(): Promise<void> {
     let position: GeocodeData | null = null;
     try {
@@ -465,6 +505,12 @@ export class RfidStockTake {
       processed += entries.length;
       this.update(() => (this.view.processed = processed));
       const reply = await this.deps.batchScan(entries);
+      if (this.gone) return;
+      const failure = requestFailure(reply);
+      if (failure !== null) {
+        this.deps.failed(failure);
+        break;
+      }
       if (hasBatchAnswers(reply)) {
         batch.forEach((row, k) => {
           const entry = batchAnswer(reply, k);

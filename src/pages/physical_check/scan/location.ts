@@ -158,6 +158,9 @@ export class LocationScreen {
   readonly state = reactive<LocationState>({ mode: 'ONLINE', companyCode: '', check: null, location: null, siteId: null, sites: [], qrCount: 0, rfidCount: 0, loading: false });
   /** Numbers the loads: only the newest one changes the state. */
   private generation = 0;
+  /** Numbers the reads of the counters and counts (a load's last step, or a
+   * reload of them alone): only the newest one writes them. */
+  private countReads = 0;
   private gone = false;
 
   constructor(
@@ -225,6 +228,18 @@ export class LocationScreen {
     this.state.check = recordOfReply(checkReply) ?? {};
     this.state.location = location;
     this.state.siteId = siteIdOf(location);
+    await this.countsOnline(this.countRead(current));
+  }
+
+  /** Takes the next count read: it writes only while it is the newest one and `current` holds. */
+  private countRead(current: () => boolean): () => boolean {
+    const read = ++this.countReads;
+    return () => current() && read === this.countReads;
+  }
+
+  /** The site's row with its counters, then the QR-code and RFID counts. */
+  private async countsOnline(current: () => boolean): Promise<void> {
+    const online = this.deps.sources.online;
     const sites = await online.sites(this.id, this.state.siteId);
     if (!current()) throw new StopLoad();
     this.state.sites = sites;
@@ -234,6 +249,37 @@ export class LocationScreen {
     const rfid = await online.count(this.id, 'rfid', this.state.siteId);
     if (!current()) throw new StopLoad();
     this.state.rfidCount = totalOf(rfid);
+  }
+
+  private async countsOffline(checkId: number, current: () => boolean): Promise<void> {
+    const offline = this.deps.sources.offline;
+    const companyCode = this.state.companyCode;
+    const sites = await offline.sites(companyCode, checkId, wholeNumber(this.state.siteId));
+    if (!current()) throw new StopLoad();
+    this.state.sites = sites;
+    const qr = await offline.count(companyCode, checkId, 'qrcode');
+    if (!current()) throw new StopLoad();
+    this.state.qrCount = qr;
+    const rfid = await offline.count(companyCode, checkId, 'rfid');
+    if (!current()) throw new StopLoad();
+    this.state.rfidCount = rfid;
+  }
+
+  /** The screen shows again (back from a scan, the form or the RFID
+   * stock-take): the site's counters and the two counts are read again,
+   * without the overlay and the position gate; a read that fails keeps the
+   * figures it has not read yet. Nothing before the location has loaded. */
+  async reloadCounts(): Promise<void> {
+    const checkId = wholeNumber(this.id);
+    if (this.gone || this.state.siteId === null) return;
+    const current = this.countRead(() => !this.gone);
+    try {
+      if (this.state.mode === 'OFFLINE') {
+        if (checkId !== null) await this.countsOffline(checkId, current);
+      } else await this.countsOnline(current);
+    } catch (e) {
+      if (!(e instanceof StopLoad)) logError('ERROR reloading the location counts', e);
+    }
   }
 
   /** Stops at the first step that cannot go on; what was loaded before stays. */
@@ -262,15 +308,7 @@ export class LocationScreen {
     this.state.location = location;
     this.state.siteId = siteIdOf(location);
     if (this.state.siteId === null) stop(`The local location ${locationId} has no site`);
-    const sites = await offline.sites(companyCode, checkId!, wholeNumber(this.state.siteId));
-    if (!current()) throw new StopLoad();
-    this.state.sites = sites;
-    const qr = await offline.count(companyCode, checkId!, 'qrcode');
-    if (!current()) throw new StopLoad();
-    this.state.qrCount = qr;
-    const rfid = await offline.count(companyCode, checkId!, 'rfid');
-    if (!current()) throw new StopLoad();
-    this.state.rfidCount = rfid;
+    await this.countsOffline(checkId!, this.countRead(current));
   }
 
   /** The query of the scan history of this location. */

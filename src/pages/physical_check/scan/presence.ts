@@ -25,6 +25,7 @@ export class PresenceTracker implements ScreenPresence {
   private onTop: boolean;
   private gone = false;
   private waiters: Array<(back: boolean) => void> = [];
+  private returnListeners = new Set<() => void>();
 
   /** `probe` reads where the screen stands at the moment it is asked. */
   constructor(
@@ -44,7 +45,15 @@ export class PresenceTracker implements ScreenPresence {
     if (this.gone) return;
     const returned = onTop && !this.onTop;
     this.onTop = onTop;
-    if (returned) this.settle(true);
+    if (!returned) return;
+    this.settle(true);
+    for (const listener of [...this.returnListeners]) listener();
+  }
+
+  /** Calls `listener` each time the screen is on top again after it had left; answers the unsubscription. */
+  onReturn(listener: () => void): () => void {
+    this.returnListeners.add(listener);
+    return () => this.returnListeners.delete(listener);
   }
 
   nextReturn(): Promise<boolean> {
@@ -61,6 +70,7 @@ export class PresenceTracker implements ScreenPresence {
   dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    this.returnListeners.clear();
     this.settle(false);
   }
 

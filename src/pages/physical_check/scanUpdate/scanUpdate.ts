@@ -177,6 +177,10 @@ export class ScanUpdateForm {
   private resolutions = 0;
   private confirming = false;
   private changeDialogOpen = false;
+  /** Dialogs open about the code being resolved (already scanned and its
+   * reject warning, the Link ID prompt, not found): reader codes that come
+   * meanwhile are dropped, so that every button acts on that code. */
+  private codeDialogs = 0;
   private closed = false;
   /** The flow of the latest dialog a resolution opened (tests wait for it). */
   dialog: Promise<void> = Promise.resolve();
@@ -486,21 +490,23 @@ export class ScanUpdateForm {
   private notFound(code: string, linkId: string | null, message: string, live: () => boolean): void {
     if (!live()) return;
     if (this.state.companyCode === LINK_ID_COMPANY && linkId === null) return this.openDialog(() => this.showCheckLinkIDAlert(code));
-    this.openDialog(() => this.ui.notFound(message));
+    this.openDialog(() => this.aboutCode(() => this.ui.notFound(message)));
   }
 
   private async alreadyScanned(code: string, linkId: string | null, history: unknown[], rejectRight: boolean, live: () => boolean): Promise<void> {
     const asset = await AssetDTO.fromApi(await ZuvoAPI.findAsset(linkId ?? code));
     if (!live()) return;
     this.openDialog(async () => {
-      const result = await this.ui.alreadyScanned({
-        code,
-        asset,
-        entries: serverHistoryEntries(history),
-        expanded: this.expanded,
-        rejectRight,
-        onReject: async () => (await this.ui.rejectWarning()) && this.rejectAssetByPhysicalCheck(code),
-      });
+      const result = await this.aboutCode(() =>
+        this.ui.alreadyScanned({
+          code,
+          asset,
+          entries: serverHistoryEntries(history),
+          expanded: this.expanded,
+          rejectRight,
+          onReject: async () => (await this.ui.rejectWarning()) && this.rejectAssetByPhysicalCheck(code),
+        }),
+      );
       if (result === 'update') await this.loadAssetRecord(code, linkId, live);
     });
   }
@@ -523,7 +529,7 @@ export class ScanUpdateForm {
 
   /** The form's Link ID prompt. */
   async showCheckLinkIDAlert(code: string): Promise<void> {
-    const util = await this.ui.linkIdPrompt(code, this.linkIdText);
+    const util = await this.aboutCode(() => this.ui.linkIdPrompt(code, this.linkIdText));
     if (this.closed) return;
     if (util.isConfirm()) {
       const typed = this.linkIdText.value;
@@ -556,9 +562,21 @@ export class ScanUpdateForm {
     this.state.asset = null;
   }
 
-  /** A code from a reader: on a complete form the change-code dialog, else the new form code, resolved at once. */
+  /** Holds a dialog about the code being resolved open as one of those during which reader codes are dropped. */
+  private async aboutCode<T>(open: () => Promise<T>): Promise<T> {
+    this.codeDialogs++;
+    try {
+      return await open();
+    } finally {
+      this.codeDialogs--;
+    }
+  }
+
+  /** A code from a reader: on a complete form the change-code dialog, else
+   * the new form code, resolved at once; dropped while a dialog about the
+   * current code is open. */
   checkScannerByNL(code: string): void {
-    if (this.closed || this.changeDialogOpen) return;
+    if (this.closed || this.changeDialogOpen || this.codeDialogs > 0) return;
     if (isComplete(this.state.selections, this.state.photos.length)) {
       void this.showDialogChangeToScanner(code);
       return;
