@@ -19,11 +19,6 @@ export function takeSendingLock(): (() => void) | null {
   };
 }
 
-/** Whether a sending runs somewhere in the app. */
-export function isSending(): boolean {
-  return holder !== null;
-}
-
 /** Calls `listener` each time a sending ends; answers the unsubscription. */
 export function onSendingEnd(listener: () => void): () => void {
   endListeners.add(listener);
