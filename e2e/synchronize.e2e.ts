@@ -430,6 +430,7 @@ describe('one sending at a time', () => {
     await submit(page, 0);
     await page.locator('.zuvo-message-bar', { hasText: 'Please wait, data is being sent...' }).waitFor();
     expect(profiles()).toBe(before + 1);
+    await shotsBothWays(page, 'synchronize-sending-under-way');
 
     // The first sending goes on and says how it went; the screen opened again shows its marks.
     await expectOutcome(page, '2 of 3 sent; 1 not sent: a photo cannot be read', true);
