@@ -342,6 +342,108 @@ describe('refusals and interruptions', () => {
   });
 });
 
+/** The bar that ends a sending: its text, green or red. */
+async function expectOutcome(page: Page, text: string, error: boolean) {
+  const bar = page.locator('.zuvo-message-bar', { hasText: text });
+  await bar.waitFor({ timeout: 20_000 });
+  expect((await bar.textContent())?.trim()).toBe(text);
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(error ? 'rgb(255, 82, 82)' : 'rgb(105, 240, 174)');
+}
+
+/** The screen as it is, at 360x640 and turned to 640x360, under /tmp as well. */
+async function shotsBothWays(page: Page, name: string) {
+  await atRest(page);
+  await shot(page, name);
+  await page.screenshot({ path: `/tmp/upload-shots/${name}.png` });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await atRest(page);
+  await shot(page, name + '-landscape');
+  await page.screenshot({ path: `/tmp/upload-shots/${name}-landscape.png` });
+  await page.setViewportSize({ width: 360, height: 640 });
+}
+
+/** Home, the Profile tab, then "Latest Offline Physical Check". */
+async function openFromAccount(page: Page) {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('account-page').waitFor();
+  await page.locator('[data-name="offline-upload"]').click();
+  await page.waitForURL((u) => u.pathname === ROUTE);
+  await cards(page).first().waitFor();
+}
+
+describe('how a sending ended', () => {
+  const REFUSAL = 'The given data was invalid.->{"scanned_at":["The scanned at is not a valid date."]}';
+
+  it('all sent: one green bar counts them', async () => {
+    const { page } = await prepared(day(), { deleteThird: false });
+    await submit(page, 0);
+    await expectOutcome(page, '3 scans sent', false);
+    await progress(page).waitFor({ state: 'hidden' });
+    await expect.poll(async () => [(await card(page, 0)).outstanding, (await card(page, 0)).success]).toEqual(['0', '5']);
+    await shotsBothWays(page, 'synchronize-outcome-sent');
+  });
+
+  it('some refused: the count and the first reason as the scan history keeps it', async () => {
+    const { page, seeded } = await prepared(day(), { deleteThird: false });
+    stack.demo.script('company', SCAN, { status: 422, json: { message: 'The given data was invalid.', error: { scanned_at: ['The scanned at is not a valid date.'] } } });
+    await submit(page, 0);
+    await expectOutcome(page, '2 of 3 sent; 1 refused: ' + REFUSAL, true);
+    await expect.poll(async () => (await card(page, 0)).outstanding).toBe('1');
+    await shotsBothWays(page, 'synchronize-outcome-refused');
+    expect((await rows(page)).find((r) => r.id === seeded[0].id)).toMatchObject({ last_sync_at: null, sync_err_messages: REFUSAL });
+  });
+
+  it('the connection lost on the way: the sending stops and says how many were sent before', async () => {
+    const { page, seeded } = await prepared(day(), { deleteThird: false });
+    // The network is gone for every scan after the first.
+    let posts = 0;
+    await page.route('**' + SCAN, (route) => (route.request().method() === 'POST' && ++posts > 1 ? route.abort('internetdisconnected') : route.continue()));
+    await submit(page, 0);
+    await expectOutcome(page, 'No Internet Connection, Please Check your connection ... (1 of 3 sent)', true);
+    expect(posts).toBe(2);
+    expect(bodies().map((b) => b.scan_asset)).toEqual(['NSA-2024001']);
+    await expect.poll(async () => [(await card(page, 0)).outstanding, (await card(page, 0)).success]).toEqual(['2', '3']);
+    await shotsBothWays(page, 'synchronize-outcome-stopped');
+    await page.unroute('**' + SCAN);
+    const after = await rows(page);
+    expect(after.find((r) => r.id === seeded[1].id)).toMatchObject({ last_sync_at: null, sync_err_messages: 'No Internet Connection, Please Check your connection ...' });
+    expect(after.find((r) => r.id === seeded[2].id)).toMatchObject({ last_sync_at: null, sync_err_messages: null });
+  });
+});
+
+describe('one sending at a time', () => {
+  it('left by its back arrow while the profile is asked and opened again from the account, a second Submit sends nothing twice', async () => {
+    const page = await signInOffline();
+    await openStore(page);
+    const seeded = await seed(page, day());
+    await page.evaluate((p) => (window as unknown as { __db: DbApi }).__db.removeFile(p), seeded[2].paths[0]);
+    await page.goto(APP_URL + '/');
+    await atHome(page);
+    await openFromAccount(page);
+
+    // The profile of the first Submit is answered late.
+    const profiles = () => stack.demo.requests('company', '/user/profile').length;
+    const before = profiles();
+    stack.demo.script('company', '/user/profile', { delayMs: 4000 });
+    await submit(page, 0);
+    await expect.poll(profiles).toBe(before + 1);
+    await page.getByTestId('upload-back').click();
+    await page.getByTestId('account-page').waitFor();
+    await openFromAccount(page);
+    await submit(page, 0);
+    await page.locator('.zuvo-message-bar', { hasText: 'Please wait, data is being sent...' }).waitFor();
+    expect(profiles()).toBe(before + 1);
+    await shotsBothWays(page, 'synchronize-sending-under-way');
+
+    // The first sending goes on and says how it went; the screen opened again shows its marks.
+    await expectOutcome(page, '2 of 3 sent; 1 not sent: a photo cannot be read', true);
+    await expect.poll(async () => [(await card(page, 0)).outstanding, (await card(page, 0)).success]).toEqual(['1', '4']);
+    expect(bodies().map((b) => b.scan_asset)).toEqual(['NSA-2024001', 'NSA-2024002']);
+    const after = await rows(page);
+    for (const s of [seeded[0], seeded[1]]) expect(after.find((r) => r.id === s.id)).toMatchObject({ last_sync_by: '7', sync_err_messages: 'success' });
+  }, 120_000);
+});
+
 describe('paging', () => {
   it('a day without outstanding scans cannot be sent; ten days a page, a pull at the bottom adds the rest, a pull from the top reloads', async () => {
     const days: Scan[] = Array.from({ length: 12 }, (_, i) => {

@@ -8,6 +8,7 @@ import { showMessageBar, type MessageBarHandle } from './messenger';
 import { fileStore, type DownloadProgress, type FileStore } from './platform/filesystem';
 import { httpRequest } from './platform/http';
 import { pushPage } from './navigation';
+import { RestClient } from './RestClient';
 
 export { printWrapped } from './log';
 
@@ -190,11 +191,13 @@ export const UNSAFE_FILE_NAME = 'Invalid file name';
 
 /** Downloads the address into folder/fileName: "" when done, else the
  * failure's text. `files` writes the file (a folder the user picked may
- * be written through its own handle); the app's file store by default. */
+ * be written through its own handle); the app's file store by default.
+ * The GET has the REST client's time bound: a server that never answers
+ * is a failure ("Can not fetch url") like an unreachable one. */
 export async function downloadFile(url: string, fileName: string, folder: string, files: Pick<FileStore, 'write'> = fileStore()): Promise<string> {
   if (!isSafeFileName(fileName)) return UNSAFE_FILE_NAME;
   try {
-    const answer = await httpRequest({ method: 'GET', url, headers: {} });
+    const answer = await httpRequest({ method: 'GET', url, headers: {}, binary: true, timeoutMs: RestClient.timeoutMs });
     if (answer.status !== 200) return 'Error code: ' + answer.status;
     await files.write(folder.replace(/\/$/, '') + '/' + fileName, answer.bytes);
     return '';

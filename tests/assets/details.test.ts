@@ -13,6 +13,7 @@ import { DeviceFolderPicker, FOLDER_NOT_WRITABLE, type FolderPicker } from '@/ut
 import { NativeDocuments, TREES } from '../utils/platform/documentsNative';
 import { isLoadingShown } from '@/utils/loading';
 import { downloadFile } from '@/utils/utils';
+import { RestClient } from '@/utils/RestClient';
 import { ManualTimers, deferred, download, sent, useCheckStack } from '../physical_check/helpers';
 
 const ref = useCheckStack();
@@ -163,6 +164,15 @@ describe('saving an attachment', () => {
   it.each([
     ['a missing file', () => `${demo().urls.company}/files/missing/x.pdf`, 'Error code: 404'],
     ['a server that cannot be reached', () => 'http://127.0.0.1:9/x.pdf', 'Can not fetch url'],
+    [
+      'a server that holds its answer past the time bound',
+      () => {
+        RestClient.timeoutMs = 300;
+        demo().script('company', '/files/assets/held.pdf', { delayMs: 5000 });
+        return `${demo().urls.company}/files/assets/held.pdf`;
+      },
+      'Can not fetch url',
+    ],
   ])('%s shows its answer on red', async (_, link, text) => {
     const state = new AttachmentState(1002);
     const notes: [string, boolean][] = [];

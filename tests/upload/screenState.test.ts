@@ -4,7 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PhysicalCheckScanHistoryEntity } from '@/database/entity/PhysicalCheckScanHistoryEntity';
 import { SCAN_PATH } from '@/pages/main/synchronize/scanUpload';
-import { START_DELAY_MS, SynchronizeState, groupTitle, type SynchronizeDeps } from '@/pages/main/synchronize/synchronizePage';
+import { SENDING_UNDER_WAY, START_DELAY_MS, SynchronizeState, groupTitle, type SynchronizeDeps } from '@/pages/main/synchronize/synchronizePage';
 import { ZuvoAlertUtil } from '@/utils/components/ZuvoAlert';
 import { NO_INTERNET_MESSAGE } from '@/utils/RestClient';
 import { ZuvoSession } from '@/utils/ZuvoSession';
@@ -134,7 +134,7 @@ describe('the confirmation', () => {
 describe('sending a group', () => {
   it('waits with the dialog open before the first scan, shows each row, then reloads the list', async () => {
     const seeded = await seedDay(stack.demo);
-    const { s, waits, waiting, release } = screen();
+    const { s, toasts, waits, waiting, release } = screen();
     await s.initState();
     s.state.outstanding = s.state.groups[0].totalNotSend;
     // The second scan is answered late, so the dialog can be read meanwhile.
@@ -152,6 +152,7 @@ describe('sending a group', () => {
     expect(s.state.dialog.value).toBeCloseTo(1 / 3);
     const results = await sending;
     expect(results.map((r) => r.outcome)).toEqual(['accepted', 'accepted', 'skipped']);
+    expect(toasts).toEqual([['2 of 3 sent; 1 not sent: a photo cannot be read', true]]);
     expect(s.state.dialog).toMatchObject({ open: false, text: '(3/3) NSA-2024003', value: 1 });
     expect([s.state.outstanding, s.state.page, s.state.sending]).toEqual([0, 1, false]);
     expect(cards(s)[0]).toEqual(['Stock Opname Semester I 2026 - 07 Januari 2026', 1, 4, '08 Januari 2026 14:30:05']);
@@ -217,5 +218,76 @@ describe('sending a group', () => {
     expect(s.state.sending).toBe(false);
     expect(scanPosts()).toHaveLength(0);
     expect(await scanRows('demo')).toEqual(before);
+  });
+});
+
+describe('one sending across the app', () => {
+  const profiles = () => stack.demo.requests('company', '/user/profile').length;
+
+  // The screen left by its back arrow and opened again from the account is a
+  // second state; a Submit there must not send what the first is sending.
+  it.each([
+    ['waits for the profile', 'profile'],
+    ['shows its dialog before the first post', 'dialog'],
+    ['waits for the answer of a post', 'posting'],
+  ])('while the first screen %s, a Submit on the screen opened again says so and sends nothing', async (_name, moment) => {
+    await seedDay(stack.demo);
+    let answerProfile: () => void = () => {};
+    const profileAsked = new Promise<void>((r) => (answerProfile = r));
+    const first = screen({ getProfile: async () => (await profileAsked, ZuvoSession.getProfile()) });
+    await first.s.initState();
+    stack.demo.script('company', SCAN_PATH, { delayMs: 500 });
+    first.s.state.outstanding = first.s.state.groups[0].totalNotSend;
+    const sending = first.s.showDialogSyncProgress(first.s.state.groups[0]);
+    first.s.dispose();
+
+    if (moment !== 'profile') {
+      answerProfile();
+      await first.waiting;
+    }
+    if (moment === 'posting') {
+      first.release();
+      await vi.waitFor(() => expect(scanPosts()).toHaveLength(1));
+    }
+    const second = screen();
+    await second.s.initState();
+    const asked = profiles();
+    expect(await second.s.showDialogSyncProgress(second.s.state.groups[0])).toEqual([]);
+    expect(second.toasts).toEqual([[SENDING_UNDER_WAY, false]]);
+    expect([profiles(), second.waits, second.s.state.dialog.open, second.s.state.sending]).toEqual([asked, [], false, false]);
+
+    answerProfile();
+    await first.waiting;
+    first.release();
+    await sending;
+    expect(scanPosts().map((r) => JSON.parse(r.body).scan_asset)).toEqual(['NSA-2024001', 'NSA-2024002']);
+    // The screen opened again shows the sending's marks without a pull.
+    await vi.waitFor(() => expect(cards(second.s)[0].slice(1, 3)).toEqual([1, 4]));
+
+    // Once the sending has ended, a Submit sends again: only what is still outstanding.
+    const again = second.s.showDialogSyncProgress(second.s.state.groups[0]);
+    await second.waiting;
+    second.release();
+    expect((await again).map((r) => [r.asset, r.outcome])).toEqual([['NSA-2024003', 'skipped']]);
+    expect(second.toasts.at(-1)).toEqual(['0 of 1 sent; 1 not sent: a photo cannot be read', true]);
+    expect(scanPosts()).toHaveLength(2);
+  });
+
+  it('a sending that fails on the way still lets the next one run', async () => {
+    await seedDay(stack.demo);
+    const first = screen();
+    await first.s.initState();
+    const spy = vi.spyOn(PhysicalCheckScanHistoryEntity, 'listDataByDateAndPhyscalCheckIdAndlastSyncAtNull').mockRejectedValueOnce(new Error('database is locked'));
+    try {
+      expect(await first.s.showDialogSyncProgress(first.s.state.groups[0])).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+    const second = screen();
+    await second.s.initState();
+    const again = second.s.showDialogSyncProgress(second.s.state.groups[0]);
+    await second.waiting;
+    second.release();
+    expect((await again).map((r) => r.outcome)).toEqual(['accepted', 'accepted', 'skipped']);
   });
 });

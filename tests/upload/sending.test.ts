@@ -3,10 +3,11 @@
 // outstanding, and in which order photos are read, posted and marked.
 import { describe, expect, it, vi } from 'vitest';
 import { PhysicalCheckScanHistoryEntity } from '@/database/entity/PhysicalCheckScanHistoryEntity';
-import { outstandingRows, sendScans, SCAN_PATH } from '@/pages/main/synchronize/scanUpload';
-import { RestClient } from '@/utils/RestClient';
+import { outstandingRows, sendScans, SCAN_PATH, type UploadProgress } from '@/pages/main/synchronize/scanUpload';
+import { NO_INTERNET_MESSAGE, RestClient, TIMEOUT_MESSAGE } from '@/utils/RestClient';
+import { ZuvoSession } from '@/utils/ZuvoSession';
 import { memoryFiles, base64ToBytes, type FileStore } from '@/utils/platform/filesystem';
-import { loggedLines } from '../core/demo';
+import { deadAddress, loggedLines } from '../core/demo';
 import { scanRows } from '../offline/seedScans';
 import { seedDay, useUploadStack, scanOf, DAY, photo } from './setup';
 import { seedScans } from '../offline/seedScans';
@@ -22,7 +23,7 @@ async function groupOf(checkId: number) {
   return g;
 }
 
-async function send(checkId: number, opts: { files?: FileStore } = {}) {
+async function send(checkId: number, opts: { files?: FileStore; onProgress?: (p: UploadProgress) => void } = {}) {
   const group = await groupOf(checkId);
   const rows = await outstandingRows('demo', group);
   const progress: string[] = [];
@@ -225,5 +226,59 @@ describe('a mark that cannot be written', () => {
     expect(loggedLines().some((l) => l.includes('ERROR marking scan NSA-2024001') && l.includes('disk I/O error'))).toBe(true);
     expect((await byId(seeded.one.id)).last_sync_at).toBeNull();
     expect((await byId(seeded.two.id)).last_sync_at).toBe('2026-01-08 14:30:05');
+  });
+});
+
+/** Three scans of check 15 whose photos are all there. */
+const threeScans = () =>
+  seedScans({ companyCode: 'demo', user: BUDI }, [
+    scanOf(stack.demo, 'NSA-2024001', 15, DAY(9)),
+    scanOf(stack.demo, 'NSA-2024002', 15, DAY(10), { errMessage: 'earlier reason' }),
+    scanOf(stack.demo, 'NSA-2024003', 15, DAY(11), { errMessage: 'earlier reason' }),
+  ]);
+
+describe('a failure of the connection', () => {
+  it.each([
+    ['the network is gone after the first scan', (dead: string) => void ZuvoSession.setRedirectDomain(dead), NO_INTERNET_MESSAGE, 1],
+    [
+      'the second scan is not answered in time',
+      () => {
+        RestClient.timeoutMs = 300;
+        stack.demo.script('company', SCAN_PATH, { delayMs: 3000 });
+      },
+      TIMEOUT_MESSAGE,
+      2,
+    ],
+  ])('%s: the sending stops there, the scans after it are not tried', async (_name, cut, message, posts) => {
+    const seeded = await threeScans();
+    const dead = await deadAddress();
+    const { results } = await send(15, {
+      onProgress: (p) => {
+        if (p.k === 1) cut(dead);
+      },
+    });
+    expect(results.map((r) => [r.asset, r.outcome])).toEqual([
+      ['NSA-2024001', 'accepted'],
+      ['NSA-2024002', 'stopped'],
+    ]);
+    expect(posted().map((b) => b.scan_asset)).toEqual(['NSA-2024001', 'NSA-2024002'].slice(0, posts));
+    expect(await byId(seeded[1].id)).toMatchObject({ last_sync_at: null, sync_err_messages: message });
+    expect(await byId(seeded[2].id)).toMatchObject({ last_sync_at: null, sync_err_messages: 'earlier reason' });
+  });
+});
+
+describe('each row is read again just before its post', () => {
+  it.each([
+    ['marked as sent meanwhile', (id: number) => PhysicalCheckScanHistoryEntity.updateByMap({ last_sync_at: '2026-01-08 09:00:00', last_sync_by: '7', sync_err_messages: 'success' }, { id })],
+    ['deleted meanwhile', (id: number) => new PhysicalCheckScanHistoryEntity({ id }).delete()],
+  ])('a row %s is not posted', async (_name, change) => {
+    const seeded = await threeScans();
+    const { results } = await send(15, {
+      onProgress: (p) => {
+        if (p.k === 1) void change(seeded[1].id);
+      },
+    });
+    expect(results.map((r) => r.outcome)).toEqual(['accepted', 'already-sent', 'accepted']);
+    expect(posted().map((b) => b.scan_asset)).toEqual(['NSA-2024001', 'NSA-2024003']);
   });
 });

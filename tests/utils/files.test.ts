@@ -5,6 +5,7 @@ import { checkFileExists, downloadFile, fileExists, FileDownload, formatFileSize
 import { memoryFiles, WEB_FOLDERS } from '@/utils/platform/filesystem';
 import { clearMessageBars, messengerState } from '@/utils/messenger';
 import { useDemo } from '../core/demo';
+import { RestClient } from '@/utils/RestClient';
 
 const ctx = useDemo();
 const url = (name: string) => `${ctx.demo.urls.company}/files/assets/${name}`;
@@ -50,6 +51,15 @@ describe('plain download', () => {
     expect(await downloadFile('http://127.0.0.1:1/x.jpg', 'x.jpg', '/docs')).toBe('Can not fetch url');
     memoryFiles.failOn = /^\/docs/;
     expect(await downloadFile(url('y.jpg'), 'y.jpg', '/docs')).toBe('Can not fetch url');
+  });
+
+  it('a held answer ends at the REST client\'s time bound as a failure, leaving no file', async () => {
+    RestClient.timeoutMs = 300;
+    ctx.demo.script('company', '/files/assets/held.jpg', { delayMs: 5000 });
+    const started = Date.now();
+    expect(await downloadFile(url('held.jpg'), 'held.jpg', '/docs')).toBe('Can not fetch url');
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(await checkFileExists('/docs/held.jpg')).toBe(false);
   });
 
   it.each(['../x.apk', 'a/b.apk', 'a\\b.apk', '..', '.', '', 'x..apk'])('refuses the file name %j without a request', async (name) => {

@@ -3,6 +3,7 @@
 // the unit tests an in-memory file tree, both with the same folders, so the
 // camera stand-in, the photo stamp and the downloads work alike everywhere.
 import { Capacitor } from '@capacitor/core';
+import type { Directory } from '@capacitor/filesystem';
 
 export interface AppFolders {
   /** The application's documents folder. */
@@ -81,7 +82,7 @@ export async function fetchWithProgress(url: string, onProgress?: DownloadProgre
 
 const NOT_FOUND = /does not exist|not exist|no such file|not found/i;
 
-class CapacitorFiles implements FileStore {
+export class CapacitorFiles implements FileStore {
   private fs = import('@capacitor/filesystem');
 
   async exists(path: string) {
@@ -140,13 +141,37 @@ class CapacitorFiles implements FileStore {
     const { Filesystem, Directory } = await this.fs;
     return stripScheme((await Filesystem.getUri({ directory: Directory.External, path: '' })).uri).replace(/\/$/, '');
   }
+  /** The plugin's folder that holds an absolute path, and the path below it.
+   * Its download takes no absolute path: without a folder it writes into a
+   * default one that its Android side cannot resolve, and every download
+   * fails. The folder is the one whose root is the longest start of the path
+   * (the Download folder lies below the external storage, the app's own
+   * external folder below both). */
+  async located(path: string): Promise<{ directory: Directory; path: string }> {
+    const { Filesystem, Directory } = await this.fs;
+    const candidates = [Directory.ExternalStorage, Directory.External, Directory.Data, Directory.Cache];
+    const roots = await Promise.all(
+      candidates.map((directory) =>
+        Filesystem.getUri({ directory, path: '' })
+          .then((r) => ({ directory, root: stripScheme(r.uri).replace(/\/$/, '') }))
+          .catch(() => null),
+      ),
+    );
+    let best: { directory: Directory; root: string } | null = null;
+    for (const r of roots) if (r && r.root !== '' && path.startsWith(r.root + '/') && (!best || r.root.length > best.root.length)) best = r;
+    if (!best) throw new Error(`No folder of the device holds ${path}`);
+    return { directory: best.directory, path: path.slice(best.root.length + 1) };
+  }
   async download(url: string, path: string, onProgress?: DownloadProgress) {
     const { Filesystem } = await this.fs;
+    const target = await this.located(path);
+    // The plugin's download opens the file without making its folder.
+    await this.mkdir(dirname(path));
     const handle = await Filesystem.addListener('progress', (p) => {
       if (p.url === url) onProgress?.(p.bytes, p.contentLength);
     });
     try {
-      await Filesystem.downloadFile({ url, path, progress: true, recursive: true });
+      await Filesystem.downloadFile({ url, path: target.path, directory: target.directory, progress: true, recursive: true });
     } catch (e) {
       await Filesystem.deleteFile({ path }).catch(() => {});
       throw e;

@@ -2,7 +2,8 @@
 // AbortController for the time bound. On the device: CapacitorHttp, which
 // goes through the native stack (no CORS, the system's certificates).
 // Failures are sorted into the kinds the REST client tells apart.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { base64ToBytes } from './filesystem';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -11,6 +12,10 @@ export interface HttpRequest {
   body?: string;
   /** Give up after this many milliseconds (none: wait as long as it takes). */
   timeoutMs?: number;
+  /** The body is a file (a picture, a document): it must arrive byte for
+   * byte. On the device the native side then answers it in Base64; read as
+   * text it would be decoded as UTF-8 line by line and corrupted. */
+  binary?: boolean;
 }
 
 export interface HttpAnswer {
@@ -93,23 +98,45 @@ async function viaFetch(req: HttpRequest): Promise<HttpAnswer> {
   }
 }
 
+/** Java exceptions of a connection that could not be made. */
+const NATIVE_SOCKET_CODES = new Set(['UnknownHostException', 'ConnectException', 'NoRouteToHostException', 'PortUnreachableException', 'SocketTimeoutException']);
+
+/** A header of a native answer, whatever the case of its name. */
+function headerOf(headers: Record<string, string> | undefined, name: string): string {
+  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return String(v);
+  return '';
+}
+
+/** The body bytes of a native answer. The native side reads a body as text
+ * unless bytes were asked for; even then a JSON-typed body of a success
+ * comes already decoded, and an error status's body as text. */
+function nativeBytes(res: HttpResponse, binary: boolean): Uint8Array {
+  const data: unknown = res.data;
+  const base64 = binary && res.status < 400 && typeof data === 'string' && !headerOf(res.headers, 'content-type').includes('application/json');
+  if (base64) return base64ToBytes(data.replace(/\s+/g, ''));
+  const text = typeof data === 'string' ? data : data === null || data === undefined ? '' : JSON.stringify(data);
+  return new TextEncoder().encode(text);
+}
+
 async function viaCapacitor(req: HttpRequest): Promise<HttpAnswer> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     if (req.timeoutMs !== undefined) timer = setTimeout(() => reject(new HttpTimeoutError(`Future not completed after ${req.timeoutMs} ms`)), req.timeoutMs);
   });
+  const binary = req.binary === true;
   try {
     const res = await Promise.race([
       // The native side encodes JSON bodies itself: hand it the decoded value.
-      CapacitorHttp.request({ url: req.url, method: req.method, headers: req.headers, data: req.body === undefined ? undefined : JSON.parse(req.body), responseType: 'text' }),
+      CapacitorHttp.request({ url: req.url, method: req.method, headers: req.headers, data: req.body === undefined ? undefined : JSON.parse(req.body), responseType: binary ? 'arraybuffer' : 'text' }),
       timedOut,
     ]);
-    const text = typeof res.data === 'string' ? res.data : res.data === null || res.data === undefined ? '' : JSON.stringify(res.data);
-    return { status: res.status, bytes: new TextEncoder().encode(text) };
+    return { status: res.status, bytes: nativeBytes(res, binary) };
   } catch (e) {
     if (e instanceof HttpTimeoutError) throw e;
     const msg = e instanceof Error ? e.message : String(e);
-    if (/UnknownHost|ConnectException|unreachable|No address|Unable to resolve|SocketTimeout|Network/i.test(msg)) throw new HttpSocketError(msg);
+    // The bridge rejects with the Java exception's message and its class name as code.
+    const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
+    if (NATIVE_SOCKET_CODES.has(code) || /UnknownHost|ConnectException|unreachable|No address|Unable to resolve|SocketTimeout|Network/i.test(msg)) throw new HttpSocketError(msg);
     throw new HttpProtocolError(msg);
   } finally {
     clearTimeout(timer);

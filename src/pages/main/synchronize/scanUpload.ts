@@ -5,7 +5,7 @@
 // every scan the server has not accepted outstanding, to be sent again.
 import { PhysicalCheckScanHistoryEntity } from '@/database/entity/PhysicalCheckScanHistoryEntity';
 import type { PhysicalCheckScanHistorySyncronizeDto } from '@/dto/PhysicalCheckScanHistorySyncronizeDto';
-import { RestClient, type ResultMap } from '@/utils/RestClient';
+import { NO_INTERNET_MESSAGE, RestClient, TIMEOUT_MESSAGE, type ResultMap } from '@/utils/RestClient';
 import { bytesToBase64, fileStore, type FileStore } from '@/utils/platform/filesystem';
 import { formatDateTimeToString } from '@/utils/utils';
 import { log, logError } from '@/utils/log';
@@ -31,7 +31,13 @@ export type RowOutcome =
   /** A photo could not be read: nothing was sent and the row is unchanged. */
   | 'skipped'
   /** Posting or handling the reply raised: the row is unchanged. */
-  | 'failed';
+  | 'failed'
+  /** The connection failed (no network, no answer in time): the row keeps
+   * the failure's message, and the rows after it are not tried. */
+  | 'stopped'
+  /** Read again just before its post, the row was already marked as sent
+   * (or gone): nothing was posted. */
+  | 'already-sent';
 
 export interface RowResult {
   id: number | null;
@@ -58,6 +64,12 @@ const given = (v: unknown) => v !== undefined && v !== null;
  * "success", and neither a "file" nor a "step" refusal in the reply. */
 export function isScanAccepted(reply: ResultMap): boolean {
   return !given(reply.error) && reply.httpCode === 200 && reply.message === 'success' && !given(reply.file) && !given(reply.step);
+}
+
+/** Whether the reply is a failure of the connection itself (no network,
+ * no answer within the time bound): the next scans would fail alike. */
+export function isConnectionFailure(reply: ResultMap): boolean {
+  return (reply.httpCode === 503 && reply.error === true && reply.message === NO_INTERNET_MESSAGE) || (reply.httpCode === 408 && reply.message === TIMEOUT_MESSAGE);
 }
 
 /** The text kept in sync_err_messages for a reply: its message ("Error
@@ -167,12 +179,21 @@ async function sendRow(row: PhysicalCheckScanHistoryEntity, opts: SendOptions, f
   } catch (e) {
     logError(`ERROR marking scan ${row.scanAsset} (${accepted ? 'accepted by the server' : 'not accepted'})`, e);
   }
-  return { ...base, outcome: accepted ? 'accepted' : 'refused', message };
+  return { ...base, outcome: accepted ? 'accepted' : isConnectionFailure(reply) ? 'stopped' : 'refused', message };
+}
+
+/** The row as it stands now; null when it is gone or already marked as sent. */
+async function stillOutstanding(row: PhysicalCheckScanHistoryEntity): Promise<PhysicalCheckScanHistoryEntity | null> {
+  const current = await PhysicalCheckScanHistoryEntity.findFirst<PhysicalCheckScanHistoryEntity>({ id: row.id });
+  if (current.id === null || (current.lastSyncAt !== null && current.lastSyncAt !== undefined)) return null;
+  return current;
 }
 
 /** Sends the rows one after the other, each post and mark waited for before
  * the next row's photos are read; reports the progress after every row,
- * whether it was sent, refused or skipped. */
+ * whether it was sent, refused or skipped. Each row is read again just
+ * before its post, and one already marked is not posted again. A failure
+ * of the connection ends the sending: the rows after it stay as they are. */
 export async function sendScans(rows: PhysicalCheckScanHistoryEntity[], opts: SendOptions): Promise<RowResult[]> {
   const files = opts.files ?? fileStore();
   const results: RowResult[] = [];
@@ -180,13 +201,35 @@ export async function sendScans(rows: PhysicalCheckScanHistoryEntity[], opts: Se
     const row = rows[i];
     let result: RowResult;
     try {
-      result = await sendRow(row, opts, files);
+      const current = await stillOutstanding(row);
+      result = current ? await sendRow(current, opts, files) : { id: row.id, asset: row.scanAsset, outcome: 'already-sent' };
     } catch (e) {
       logError(`ERROR sending scan ${row.scanAsset}`, e);
       result = { id: row.id, asset: row.scanAsset, outcome: 'failed' };
     }
     results.push(result);
     opts.onProgress?.(progressAt(i + 1, opts.total, row.scanAsset));
+    if (result.outcome === 'stopped') break;
   }
   return results;
+}
+
+const scans = (n: number) => n + (n === 1 ? ' scan' : ' scans');
+
+/** The one message bar that ends a sending of `total` rows: how many were
+ * sent, with the first refusal's reason as the scan history shows it, or
+ * the connection's failure and how many were sent before it. */
+export function outcomeMessage(results: RowResult[], total: number): { text: string; error: boolean } {
+  const sent = results.filter((r) => r.outcome === 'accepted' || r.outcome === 'already-sent').length;
+  const stopped = results.find((r) => r.outcome === 'stopped');
+  if (stopped) return { text: `${stopped.message ?? NO_INTERNET_MESSAGE} (${sent} of ${total} sent)`, error: true };
+  if (sent === total) return { text: scans(sent) + ' sent', error: false };
+  const parts = [`${sent} of ${total} sent`];
+  const refused = results.filter((r) => r.outcome === 'refused');
+  if (refused.length > 0) parts.push(`${refused.length} refused: ${refused[0].message ?? ''}`);
+  const skipped = results.filter((r) => r.outcome === 'skipped').length;
+  if (skipped > 0) parts.push(`${skipped} not sent: a photo cannot be read`);
+  const failed = results.filter((r) => r.outcome === 'failed').length;
+  if (failed > 0) parts.push(`${failed} failed`);
+  return { text: parts.join('; '), error: true };
 }

@@ -11,11 +11,14 @@ import { ZuvoSession } from '@/utils/ZuvoSession';
 import { go } from '@/utils/navigation';
 import { logError } from '@/utils/log';
 import { toastAlert } from '@/utils/utils';
-import { UPLOAD_START_TEXT, outstandingRows, sendScans, type RowResult } from './scanUpload';
+import { UPLOAD_START_TEXT, outcomeMessage, outstandingRows, sendScans, type RowResult } from './scanUpload';
+import { onSendingEnd, takeSendingLock } from './sendingLock';
 
 export const ROUTE_NAME = 'synchronize-physical-check';
 /** How long the progress dialog shows before the first scan is sent. */
 export const START_DELAY_MS = 3000;
+/** The bar of a Submit while a sending runs elsewhere in the app. */
+export const SENDING_UNDER_WAY = 'Please wait, data is being sent...';
 
 export type Group = PhysicalCheckScanHistorySyncronizeDto;
 
@@ -52,6 +55,8 @@ export class SynchronizeState {
   private readonly deps: Required<Omit<SynchronizeDeps, 'files' | 'now'>> & Pick<SynchronizeDeps, 'files' | 'now'>;
   /** Counts the loads asked for: only the answer of the latest is shown. */
   private generation = 0;
+  /** Reloads the list when a sending started from another screen ends. */
+  private readonly stopListening: () => void;
 
   constructor(deps: SynchronizeDeps = {}) {
     this.deps = {
@@ -62,6 +67,14 @@ export class SynchronizeState {
       files: deps.files,
       now: deps.now,
     };
+    this.stopListening = onSendingEnd(() => {
+      if (!this.state.sending) this.refresh().catch((e) => logError('ERROR reloading the offline scans', e));
+    });
+  }
+
+  /** The screen is gone: no more reloads. */
+  dispose(): void {
+    this.stopListening();
   }
 
   initState(): Promise<void> {
@@ -125,10 +138,17 @@ export class SynchronizeState {
   }
 
   /** Checks the sign-in, reads the group's outstanding rows, opens the
-   * progress dialog and sends the rows. Answers what became of each row
-   * (none when nothing was sent). */
+   * progress dialog and sends the rows, then says in one bar how it went.
+   * Answers what became of each row (none when nothing was sent). Holds the
+   * app's one sending lock throughout: while another sending runs, it only
+   * says so. */
   async showDialogSyncProgress(group: Group): Promise<RowResult[]> {
     if (this.state.sending) return [];
+    const release = takeSendingLock();
+    if (!release) {
+      this.deps.toast(SENDING_UNDER_WAY, { error: false });
+      return [];
+    }
     this.state.sending = true;
     try {
       const profile = await this.deps.getProfile();
@@ -146,10 +166,12 @@ export class SynchronizeState {
       const dialog = this.state.dialog;
       Object.assign(dialog, { pending: true, value: 0, text: UPLOAD_START_TEXT, open: true });
       let results: RowResult[] = [];
+      let sent = false;
       try {
         await this.deps.wait(START_DELAY_MS);
         if (dialog.pending) {
           dialog.pending = false;
+          sent = true;
           results = await sendScans(rows, {
             total: this.state.outstanding,
             profileId: profile.id,
@@ -162,6 +184,10 @@ export class SynchronizeState {
         dialog.open = false;
         dialog.pending = false;
       }
+      if (sent) {
+        const outcome = outcomeMessage(results, rows.length);
+        this.deps.toast(outcome.text, { error: outcome.error });
+      }
       this.state.outstanding = 0;
       this.state.page = 1;
       await this.getData();
@@ -171,6 +197,7 @@ export class SynchronizeState {
       return [];
     } finally {
       this.state.sending = false;
+      release();
     }
   }
 }
