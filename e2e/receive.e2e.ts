@@ -77,7 +77,10 @@ async function typeInto(page: Page, field: ReturnType<Page['getByTestId']>, valu
 }
 
 /** A pull at the end of the list in the screen's content. */
+/** A pull past the end of the list, once the screen is drawn and still, as a
+ * person would pull once they see the list. */
 async function pullUp(page: Page, content: string) {
+  await atRest(page);
   const box = await page.locator(content).boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height - 60);
   for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 1500);
@@ -199,6 +202,7 @@ describe('receive list', () => {
     const page = await signIn(stack);
     await openList(page);
     stack.demo.rec.journal = [];
+    await expect.poll(() => cards(page).count()).toBe(10);
     await pullUp(page, '.receive-content');
     await expect.poll(() => cards(page).count()).toBe(13);
     expect(decoded(stack, LIST).map((b) => b.page)).toEqual(['2']);
