@@ -4,7 +4,8 @@
 // as a stock-taker does: a code from the Newland reader, "Proceed", one
 // photo, "Confirm Update", "Save & Next Scan". After scan 20 and after the
 // last, it collects the garbage and reads the page's JS heap and the count
-// of listeners on the document. The demo server forgets each saved scan, so
+// of listeners on the document (the heap without the compiled code that
+// V8's compilers add as the steps run hot). The demo server forgets each saved scan, so
 // the same asset can be scanned again. Answers false when a scan did not
 // come back to the location screen or the heap grew by more than a tenth.
 import path from 'node:path';
@@ -17,6 +18,8 @@ const FIRST = 20;
 const WANTED = 1.1;
 const LOCATION = '/physical-check/details/15/location/8';
 const CODE = 'NSA-2024006';
+
+const NO_JIT = '--no-opt --no-maglev --no-sparkplug';
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB';
 
@@ -85,7 +88,10 @@ export async function stockTakeFigures(): Promise<boolean> {
     beforeLaunch: (scratch) => {
       const film = path.join(scratch, 'desk.y4m');
       writeY4m(film, null);
-      return fakeCamera(film);
+      // Without V8's optimising and baseline compilers: the code they make
+      // as the same steps run hot grows the heap for a few hundred scans
+      // and would hide what the app itself keeps from one scan to the next.
+      return [...fakeCamera(film), `--js-flags=${NO_JIT}`];
     },
   });
   try {
@@ -110,7 +116,7 @@ export async function stockTakeFigures(): Promise<boolean> {
     await cdp.detach();
     const [a, b] = samples;
     const ratio = b.heap / a.heap;
-    console.log(`Stock-take at one location, ${SCANS} scans in a row (reader code, Proceed, a photo, Save & Next Scan; ${seconds.toFixed(0)} s):`);
+    console.log(`Stock-take at one location, ${SCANS} scans in a row (reader code, Proceed, a photo, Save & Next Scan; ${seconds.toFixed(0)} s; V8 flags ${NO_JIT}):`);
     console.log(`  after scan ${FIRST}: JS heap ${mb(a.heap)}, ${a.listeners} listeners on the document, ${a.nodes} DOM nodes`);
     console.log(`  after scan ${SCANS}: JS heap ${mb(b.heap)}, ${b.listeners} listeners on the document, ${b.nodes} DOM nodes`);
     console.log(`  Ratio: ${ratio.toFixed(2)} (at most ${WANTED} wanted)`);
