@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { chooseMode, enterCompany, passwordSignIn } from './flows';
-import { APP_URL, DEBOUNCE_QUIET_MS, atRest, quietFor, shot, systemBack, useStack } from './support';
+import { APP_URL, DEBOUNCE_QUIET_MS, atRest, everyRow, quietFor, rowsHeld, shot, systemBack, useStack } from './support';
 
 const stack = useStack();
 
@@ -192,7 +192,7 @@ describe('the asset list online', () => {
     await quietFor(page, 'no second search for the same keystrokes', DEBOUNCE_QUIET_MS);
     expect(sent(SEARCH).slice(before)).toEqual([`{${LIST_KEY},"search":"[\\"\\"]","paginate":"true","limit":"10","page":"1","sort":"asc"}`]);
     expect(stack.demo.requests('company', SEARCH).at(-1)!.at - lastKey).toBeGreaterThanOrEqual(500);
-    await expect.poll(() => page.getByTestId('asset-card').count()).toBe(10);
+    await expect.poll(() => rowsHeld(page.getByTestId('asset-list'))).toBe(10);
 
     // A first search whose reply comes after the second one's does not replace its rows.
     const answered = replies(page, SEARCH);
@@ -242,12 +242,15 @@ describe('the asset list offline', () => {
     });
     stack.demo.rec.journal = [];
     await openList(page);
-    await expect.poll(() => page.getByTestId('asset-card').count()).toBe(50);
+    await expect.poll(() => rowsHeld(page.getByTestId('asset-list'))).toBe(50);
     expect(stack.demo.requests('company', SEARCH)).toHaveLength(0);
 
     await typeInto(page, listField, 'nsa');
-    await expect.poll(() => page.getByTestId('asset-card').count(), { timeout: 15_000 }).toBe(48);
-    expect((await texts(page, 'asset-card-code')).every((c) => c.startsWith('ID : NSA-'))).toBe(true);
+    await expect.poll(() => rowsHeld(page.getByTestId('asset-list')), { timeout: 15_000 }).toBe(48);
+    const codes = await everyRow(page, page.getByTestId('asset-list'), async (row) => (await row.getByTestId('asset-card-code').textContent())?.trim() ?? '');
+    expect(codes.every((c) => c.startsWith('ID : NSA-'))).toBe(true);
+    expect(new Set(codes).size).toBe(48);
+    await page.getByTestId('asset-list').evaluate((el) => (el.closest('ion-content') as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     const firstPicture = page.getByTestId('asset-card').first().locator('img').first();
     await expect.poll(() => firstPicture.getAttribute('src')).toMatch(new RegExp(NOT_FOUND_LIST.replace(/\./g, '\\.') + '$'));
     // The next row's picture is still on the device.
@@ -259,7 +262,8 @@ describe('the asset list offline', () => {
     await shot(page, 'assets-list-offline');
 
     await typeInto(page, listField, 'gdg-05');
-    await expect.poll(() => texts(page, 'asset-card-code'), { timeout: 15_000 }).toEqual(['ID : GDG-050', 'ID : GDG-051', 'ID : GDG-052', 'ID : GDG-053', 'ID : GDG-054', 'ID : GDG-055', 'ID : GDG-056', 'ID : GDG-057', 'ID : GDG-058', 'ID : GDG-059']);
+    await expect.poll(() => rowsHeld(page.getByTestId('asset-list')), { timeout: 15_000 }).toBe(10);
+    expect(await everyRow(page, page.getByTestId('asset-list'), async (row) => (await row.getByTestId('asset-card-code').textContent())?.trim())).toEqual(['ID : GDG-050', 'ID : GDG-051', 'ID : GDG-052', 'ID : GDG-053', 'ID : GDG-054', 'ID : GDG-055', 'ID : GDG-056', 'ID : GDG-057', 'ID : GDG-058', 'ID : GDG-059']);
     expect(stack.demo.requests('company', SEARCH)).toHaveLength(0);
   });
 

@@ -6,7 +6,7 @@
 // fixture).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
+import { APP_URL, atRest, everyRow, quietFor, rowsHeld, shot, systemBack, useStack } from './support';
 import { atModeChoice, chooseMode } from './flows';
 
 const stack = useStack();
@@ -543,6 +543,42 @@ describe('the scan history online', () => {
       await page.waitForURL((u) => u.pathname === '/physical-check/details/15/location/8');
       await location.getByTestId(row).waitFor();
     }
+  });
+});
+
+describe('a long scan history online', () => {
+  it('draws only the cards near the viewport; scrolling down reaches every card, newest first, and the next page', async () => {
+    // 150 more QR code scans of check 15 at Gudang Cakung, a minute apart.
+    const scans = stack.demo.state.catalogue.demo.scans;
+    const base = scans.find((s) => s.physicalcheck_id === 15 && s.scanned_method === 'qrcode')!;
+    for (let n = 1; n <= 150; n++) {
+      const copy = structuredClone(base);
+      (copy.asset as { asset: Row }).asset.asset_code = `NSA-L${String(n).padStart(3, '0')}`;
+      copy.id = 90_000 + n;
+      copy.scanned_at = `2026-03-01 ${String(8 + Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`;
+      scans.push(copy);
+    }
+    const page = await signIn('online');
+    await open(page, historyAt('qrcode'), 'pc-history-page');
+    const list = page.getByTestId('history-list');
+    await expect.poll(() => rowsHeld(list)).toBe(100);
+    const drawn = await page.getByTestId('scan-card').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(15);
+    await atRest(page);
+    await shot(page, 'pc-history-long');
+
+    // Down to the end of the first page: the next one follows.
+    const first = await everyRow(page, list, async (row) => (await row.getByTestId('scan-id').textContent())?.trim());
+    expect(first.slice(0, 3)).toEqual(['ID : NSA-L150', 'ID : NSA-L149', 'ID : NSA-L148']);
+    await expect.poll(() => decoded(HISTORY).map((b) => b.page)).toContain('2');
+    await expect.poll(() => rowsHeld(list)).toBe(151);
+    const all = await everyRow(page, list, async (row) => (await row.getByTestId('scan-id').textContent())?.trim());
+    expect(all.slice(0, 150)).toEqual(Array.from({ length: 150 }, (_, i) => `ID : NSA-L${String(150 - i).padStart(3, '0')}`));
+    expect(all[150]).toBe('ID : ' + ((base.asset as { asset: Row }).asset.asset_code as string));
+    expect(await page.getByTestId('scan-card').count()).toBeLessThan(15);
+    await atRest(page);
+    await shot(page, 'pc-history-long-end');
   });
 });
 

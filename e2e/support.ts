@@ -5,7 +5,7 @@
 // fresh profile per test. Every page learns the demo server's addresses
 // before any of its scripts runs (window.__zuvoTestSettings, read by
 // src/config.ts in test builds).
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
 import { execSync } from 'node:child_process';
@@ -221,4 +221,40 @@ export async function messageBarAtRest(page: Page): Promise<void> {
     undefined,
     { polling: 'raf', timeout: 5000 },
   );
+}
+
+/** How many rows a list that draws only the rows near the viewport holds,
+ * drawn or not (its `data-rows`); 0 before it is drawn. */
+export async function rowsHeld(list: Locator): Promise<number> {
+  const held = list.locator('.virtual-rows').first();
+  return (await held.count()) ? Number((await held.getAttribute('data-rows')) ?? 0) : 0;
+}
+
+/** What `read` answers for every row of such a list, in the list's order:
+ * scrolls its content from the top down, most of a screen at a time, as a
+ * person would, and reads each row once it is drawn. */
+export async function everyRow<T>(page: Page, list: Locator, read: (row: Locator) => Promise<T>): Promise<T[]> {
+  type Scrolling = HTMLElement & { scrollToTop(ms: number): Promise<void>; scrollByPoint(x: number, y: number, ms: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
+  const drawn = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await list.evaluate((el) => (el.closest('ion-content') as Scrolling).scrollToTop(0));
+  const seen = new Map<number, T>();
+  for (;;) {
+    await drawn();
+    for (const row of await list.locator('.virtual-rows__row').all()) {
+      const index = Number(await row.getAttribute('data-index'));
+      if (!seen.has(index)) seen.set(index, await read(row));
+    }
+    const atEnd = await list.evaluate(async (el) => {
+      const content = el.closest('ion-content') as Scrolling;
+      const s = await content.getScrollElement();
+      if (s.scrollTop + s.clientHeight >= s.scrollHeight - 1) return true;
+      await content.scrollByPoint(0, Math.round(s.clientHeight * 0.8), 0);
+      return false;
+    });
+    if (atEnd) break;
+  }
+  const held = await rowsHeld(list);
+  const missing = Array.from({ length: held }, (_, i) => i).filter((i) => !seen.has(i));
+  if (missing.length) throw new Error(`everyRow: rows ${missing.join(', ')} of ${held} were never drawn`);
+  return Array.from({ length: held }, (_, i) => seen.get(i)!);
 }

@@ -1,7 +1,6 @@
 // One row of an asset list ("/asset/search", "/asset/child/get", or the JSON
-// of a local `assets` row with its picture file).
+// of a local `assets` row with its picture path).
 import { logError } from '@/utils/log';
-import { fileStore } from '@/utils/platform/filesystem';
 import { isObject, nameOf, num, obj, text, whole, type JsonObject } from './read';
 
 export const LIST_IMAGE_NOT_FOUND = 'assets/img/image_not_found.png';
@@ -89,17 +88,17 @@ export class AssetListDTO {
   }
 
   /** The rows of local `assets` rows (their `content` JSON and `image_path`),
-   * in order: a picture path whose file is gone becomes empty, and a row
-   * whose content does not decode or is malformed is left out (and logged). */
-  static async fromLocalRows(rows: { content?: string | null; image_path?: string | null }[]): Promise<AssetListDTO[]> {
+   * in order; a row whose content does not decode or is malformed is left out
+   * (and logged). The picture files are not looked at here: a page would wait
+   * for one file look-up per row, and a picture whose file is gone shows the
+   * list's placeholder when it fails to load. */
+  static fromLocalRows(rows: { content?: string | null; image_path?: string | null }[]): AssetListDTO[] {
     const out: AssetListDTO[] = [];
     for (const r of rows) {
       try {
         const content: unknown = JSON.parse(r.content ?? '');
-        let path = r.image_path ?? '';
-        if (path !== '' && !(await fileStore().exists(path).catch(() => false))) path = '';
         if (!isObject(content)) throw new TypeError('The asset content is not an object');
-        out.push(AssetListDTO.fromSingle(content, path));
+        out.push(AssetListDTO.fromSingle(content, r.image_path ?? ''));
       } catch (e) {
         logError('ERROR OFFLINE ASSET ROW', e);
       }

@@ -5,7 +5,6 @@ import { AssetDTO, AssetFinanceDTO, AssetAttachmentDTO, replyHoldsAsset } from '
 import { AssetListDTO } from '@/dto/AssetListDTO';
 import { PhysicalCheckSiteDTO, SiteDTO, AbbrDTO } from '@/dto/PhysicalCheckSiteDTO';
 import { PermissionAPIDTO } from '@/dto/PermissionAPIDTO';
-import { memoryFiles } from '@/utils/platform/filesystem';
 import { useSignedIn } from './helpers';
 
 const ctx = useSignedIn();
@@ -113,11 +112,9 @@ describe('AssetListDTO', () => {
     expect(log.mock.calls.some(([l]) => String(l).startsWith('ERROR'))).toBe(true);
   });
 
-  it('local rows: a vanished picture becomes empty, undecodable content is left out', async () => {
-    memoryFiles.clear();
-    await memoryFiles.write('/data/assets/A.jpg', new Uint8Array([1]));
+  it('local rows: each keeps its picture path as stored (the card shows the placeholder for a vanished file), undecodable content is left out', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const rows = await AssetListDTO.fromLocalRows([
+    const rows = AssetListDTO.fromLocalRows([
       { content: '{"asset_code":"A"}', image_path: '/data/assets/A.jpg' },
       { content: '{"asset_code":"B"}', image_path: '/data/assets/gone.jpg' },
       { content: 'not json', image_path: '' },
@@ -125,7 +122,7 @@ describe('AssetListDTO', () => {
     ]);
     expect(rows.map((r) => [r.assetCode, r.imageDb, r.imageType])).toEqual([
       ['A', '/data/assets/A.jpg', 'path'],
-      ['B', '', 'path'],
+      ['B', '/data/assets/gone.jpg', 'path'],
     ]);
   });
 });

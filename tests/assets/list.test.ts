@@ -139,7 +139,7 @@ describe('the asset list online', () => {
 });
 
 describe('the asset list offline', () => {
-  it('fifty local rows a page, the keyword as typed in both patterns, a picture path only while its file is there', async () => {
+  it('fifty local rows a page, the keyword as typed in both patterns, each picture path as stored (a gone file is left to the card)', async () => {
     await download(demo());
     const extra = [];
     for (let i = 1; i <= 60; i++) extra.push(new AssetsEntity({ syncId: 5000 + i, code: `XRK-${i}`, description: `Rak ${i}`, content: JSON.stringify({ id: 5000 + i, asset_code: `XRK-${i}` }), imagePath: '', companyCode: 'demo' }).save());
@@ -153,7 +153,7 @@ describe('the asset list offline', () => {
     expect(screen.state.rows).toHaveLength(50);
     expect(sent(demo(), PATH)).toHaveLength(0);
     const row = (code: string) => screen.state.rows.find((r) => r.assetCode === code)!;
-    expect(row('NSA-2024001')).toMatchObject({ imageDb: '', imageType: 'path' });
+    expect(row('NSA-2024001')).toMatchObject({ imageDb: first.imagePath, imageType: 'path' });
     expect(row('NSA-2024002').imageDb).toMatch(/zuvotrak\/assets\/1002_NSA-2024002\.jpg$/);
     expect(row('XRK-1')).toMatchObject({ imageDb: '', imageType: 'path' });
     await screen.onLoad();
