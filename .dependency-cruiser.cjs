@@ -36,7 +36,19 @@ module.exports = {
       comment: 'modules import each other in a circle',
       severity: 'error',
       from: { path: '^src/' },
-      to: { circular: true },
+      to: {
+        circular: true,
+        // A circle closed only by a type import is gone at run time: a component may name the type of the module that opens it.
+        viaOnly: {
+          dependencyTypesNot: ['type-only'],
+          pathNot: [
+            // The kit's host lazily mounts a stand-alone MessengerHost, which draws that same host, while no shell has mounted one.
+            '^src/kit/mountStandaloneHost\\.ts$',
+            // The tag registration page starts the reading flow again, which ends on a new registration page.
+            '^src/pages/tracking/openRFIDConnected\\.ts$',
+          ].join('|'),
+        },
+      },
     },
     {
       name: 'src-imports-tests',
@@ -57,7 +69,8 @@ module.exports = {
       comment: 'an import that points at no file',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      // Vite's asset imports ("file.wasm?url") are resolved by the bundler, not by a module path.
+      to: { couldNotResolve: true, pathNot: '\\?(url|raw|worker)$' },
     },
   ],
   options: {
