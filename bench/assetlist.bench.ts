@@ -7,9 +7,9 @@ import { DB } from '@/database/DB';
 import { MigrationsTables } from '@/database/MigrationsTables';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { AssetListState } from '@/pages/assets/list';
-import { PICTURE_FOLDER } from '@/pages/offlineSync/pictureName';
-import { fileStore } from '@/utils/platform/filesystem';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { PICTURE_FOLDER } from '@/pages/offline/pictureName';
+import { fileStore } from '@/platform/filesystem';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { COMPANY, benchAssets } from './rows';
 
 export const PAGE_ROWS = 50;

@@ -5,9 +5,9 @@
 // server between runs and calls window.__downloadBench.
 import { DB } from '@/database/DB';
 import { MigrationsTables, createTableSql, indexSql, loadBundledAsset, parseDescription } from '@/database/MigrationsTables';
-import { OfflineSync, type PhaseTimes } from '@/pages/offlineSync/offlineSync';
+import { OfflineSync, type PhaseTimes } from '@/pages/offline/offlineSync';
 import { formatDateTimeToString } from '@/utils/utils';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import type { BenchAsset } from './rows';
 
 /** What the Node side hands over before the page's scripts run. */

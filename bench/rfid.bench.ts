@@ -12,11 +12,11 @@ import { createApp, h, nextTick } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { ionicConfig } from '@/theme/ionic';
 import { DB } from '@/database/DB';
-import { uhfStandIn, UhfStandIn, uhfPlatform } from '@/utils/platform/uhf';
-import RfidReaderView from '@/pages/physical_check/rfid/RfidReaderView.vue';
-import { RfidReadCache } from '@/pages/physical_check/rfid/readCache';
-import { RfidStockTake } from '@/pages/physical_check/rfid/stockTake';
-import { appStockTakeDeps } from '@/pages/physical_check/rfid/app';
+import { uhfStandIn, UhfStandIn, uhfPlatform } from '@/platform/uhf';
+import RfidReaderView from '@/pages/physical-check/rfid/RfidReaderView.vue';
+import { RfidReadCache } from '@/pages/physical-check/rfid/readCache';
+import { RfidStockTake } from '@/pages/physical-check/rfid/stockTake';
+import { appStockTakeDeps } from '@/pages/physical-check/rfid/app';
 
 export const DISTINCT = 2_000;
 export const EVENTS = 40;

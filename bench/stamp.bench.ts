@@ -5,10 +5,10 @@
 // where no worker is available) is timed too. Then a still of the camera
 // page's high preset (1280x720): its stamp, and the scan post that carries
 // three such photos. Leaves its figures in window.__stampBench.
-import { stampPhoto } from '@/utils/photoStamp';
-import { bytesToBase64, fileStore } from '@/utils/platform/filesystem';
-import { CAPTURE_SIZE } from '@/utils/platform/camera';
-import { scanPostBody } from '@/pages/physical_check/scanUpdate/rules';
+import { stampPhoto } from '@/camera/photoStamp';
+import { bytesToBase64, fileStore } from '@/platform/filesystem';
+import { CAPTURE_SIZE } from '@/platform/camera';
+import { scanPostBody } from '@/pages/physical-check/scanUpdate/rules';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;

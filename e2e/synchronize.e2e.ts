@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, atRest, noMessageBar, quietFor, shot, useStack } from './support';
 import { atModeChoice, chooseMode } from './flows';
-import { photoBytes } from '../tests/offline/photoBytes';
+import { photoBytes } from '../tests/pages/offline/photoBytes';
 
 const stack = useStack();
 const SCAN = '/asset/physicalcheck/scan';

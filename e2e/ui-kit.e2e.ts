@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, DEBOUNCE_QUIET_MS, QUIET_MS, atRest, messageBarAtRest, quietFor, shot, useStack } from './support';
-import { SEARCH_DEBOUNCE_MS } from '../src/utils/components/bottomDropdown';
+import { SEARCH_DEBOUNCE_MS } from '../src/kit/bottomDropdown';
 
 const stack = useStack();
 

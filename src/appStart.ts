@@ -4,11 +4,11 @@
 // starts the update check and opens the routed app after the splash).
 import { inject, type App } from 'vue';
 import { BasicRoutes } from './routes';
-import { ZuvoSession } from './utils/ZuvoSession';
+import { ZuvoSession } from './session/ZuvoSession';
 import { bindNavigation, type IonicNavManager } from './utils/navigation';
-import { hideLoading } from './utils/loading';
+import { hideLoading } from './kit/loading';
 import { logError } from './utils/log';
-import { handBackButtonToPage } from './utils/platform/systemBack';
+import { handBackButtonToPage } from './platform/systemBack';
 import { escapeAsBackButton } from '@/theme/ionic';
 import { appShell } from './startSignal';
 import AppShell from './AppShell.vue';

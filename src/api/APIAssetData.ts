@@ -1,6 +1,6 @@
 // A search of assets by one column ("/asset/search"), as the assignment
 // screens use it: the registered assets, or one asset by its code.
-import { RestClient, type ResultMap } from '@/utils/RestClient';
+import { RestClient, type ResultMap } from '@/session/RestClient';
 import { AssetDataDTO } from '@/dto/AssetDataDTO';
 import { logError } from '@/utils/log';
 

@@ -1,5 +1,5 @@
 // The assignment area: the user's permission and the post of one assignment.
-import { RestClient } from '@/utils/RestClient';
+import { RestClient } from '@/session/RestClient';
 import { ResponseDTO } from '@/dto/ResponseDTO';
 import { ResponPermission } from '@/dto/ResponPermission';
 

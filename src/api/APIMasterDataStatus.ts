@@ -1,5 +1,5 @@
 // The asset statuses (the assignment screens find the registered one here).
-import { RestClient } from '@/utils/RestClient';
+import { RestClient } from '@/session/RestClient';
 import { MasterDataStatusDTO } from '@/dto/MasterDataStatusDTO';
 
 export class APIMasterDataStatus {

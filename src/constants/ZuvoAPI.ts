@@ -4,7 +4,7 @@
 // the server expects them; numbers and flags travel as texts except where
 // noted (`count_relation`).
 import { settings } from '@/config';
-import { RestClient, type ResultMap } from '@/utils/RestClient';
+import { RestClient, type ResultMap } from '@/session/RestClient';
 import { PermissionAPIDTO } from '@/dto/PermissionAPIDTO';
 
 export type Body = Record<string, unknown>;

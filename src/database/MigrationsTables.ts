@@ -3,7 +3,7 @@
 // recorded on the device (session key ZUVO_DB_VERSION, a JSON text of table
 // name -> version). The device's own scans are carried into a re-created
 // scan-history table: they exist nowhere else until they are uploaded.
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { logError } from '@/utils/log';
 import { DB, ident, type SqlDriver, type SqlExecutor } from './DB';
 

@@ -1,5 +1,5 @@
 // The asset statuses of "/masterdata/status/get".
-import type { ResultMap } from '@/utils/RestClient';
+import type { ResultMap } from '@/session/RestClient';
 import { logError } from '@/utils/log';
 import { isObject, num, text } from './read';
 

@@ -1,6 +1,6 @@
 // The permission tree of "/get_permission". Every level defaults to the
 // default of the next, so anything missing or malformed reads as false.
-import type { ResultMap } from '@/utils/RestClient';
+import type { ResultMap } from '@/session/RestClient';
 import { isObject } from './read';
 
 const level = (o: unknown, key: string): unknown => (isObject(o) ? o[key] : undefined);

@@ -1,7 +1,7 @@
 // Typed wrappers of a result map (see RestClient): one record with a success
 // flag and a message, or one page of records. The builders never throw;
 // malformed input is logged and leaves the record partly filled.
-import type { ResultMap } from '@/utils/RestClient';
+import type { ResultMap } from '@/session/RestClient';
 import { logError } from '@/utils/log';
 
 export type Builder<T> = (map: ResultMap) => T;

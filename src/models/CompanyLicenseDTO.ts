@@ -2,8 +2,8 @@
 // and the look-up itself (`CompanyLicenseModel.findByCode`).
 import { settings } from '@/config';
 import { ResponseDTO } from '@/dto/ResponseDTO';
-import { RestClient, type ResultMap } from '@/utils/RestClient';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { RestClient, type ResultMap } from '@/session/RestClient';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { log, logError } from '@/utils/log';
 
 type Json = Record<string, unknown>;

@@ -1,5 +1,5 @@
 // One page of the sites of a physical check ("/asset/physicalcheck/get/site").
-import { RestClient } from '@/utils/RestClient';
+import { RestClient } from '@/session/RestClient';
 import { ResponsePaginateDTO } from '@/dto/ResponseDTO';
 import { PhysicalCheckSiteDTO } from '@/dto/PhysicalCheckSiteDTO';
 

@@ -3,8 +3,8 @@
 // can be used again. Every routed page and every plain page is wrapped in
 // one boundary; the root view has one around everything.
 import { defineComponent, h, markRaw, onErrorCaptured, ref, shallowRef, type Component, type PropType } from 'vue';
-import NoConnectionPage from '@/pages/NoConnectionPage.vue';
-import { hideLoading } from '@/utils/loading';
+import NoConnectionPage from '@/pages/offline/NoConnectionPage.vue';
+import { hideLoading } from '@/kit/loading';
 import { logError } from '@/utils/log';
 
 const BUILD_FAILURES = new Set(['0', '1', '13', '14', '15', 'sp', 'bc', 'c', 'bm']);

@@ -1,7 +1,7 @@
 // The sign-in guard of every location below "/" (route `home`), and the
 // profile check it starts beside the navigation.
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { logError } from '@/utils/log';
 import { push } from '@/utils/navigation';
 import { PARAMETER_KEYS, ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';

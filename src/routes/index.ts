@@ -7,9 +7,9 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { LocationQuery, RouteLocationNormalized, RouteParamsGeneric, RouteRecordRaw, Router } from 'vue-router';
 import { settings } from '@/config';
-import { isLoadingShown } from '@/utils/loading';
+import { isLoadingShown } from '@/kit/loading';
 import { isProgrammaticNavigation } from '@/utils/navigation';
-import NoConnectionPage from '@/pages/NoConnectionPage.vue';
+import NoConnectionPage from '@/pages/offline/NoConnectionPage.vue';
 import { withBoundary } from './boundary';
 import { isBelowHome, signInGuard } from './guard';
 import { startGate } from './startGate';
@@ -36,18 +36,18 @@ const p = (params: RouteParamsGeneric, key: string): string => {
 };
 
 export const ROUTE_TREE: RouteNode[] = [
-  { name: 'login', path: '/login', page: () => import('@/LoginPage.vue'), props: (r) => ({ fromPage: q(r.query, 'fromPage') ?? '' }) },
+  { name: 'login', path: '/login', page: () => import('@/pages/signin/LoginPage.vue'), props: (r) => ({ fromPage: q(r.query, 'fromPage') ?? '' }) },
   {
     name: 'home',
     path: '/',
-    page: () => import('@/pages/HomePage.vue'),
+    page: () => import('@/pages/home/HomePage.vue'),
     children: [
-      { name: 'notification', path: 'notification', page: () => import('@/pages/main/NotificationPage.vue') },
-      { name: 'qr-code-scan', path: 'qr-code-scan', page: () => import('@/pages/main/QRCodeScanPage.vue') },
-      { name: 'logout', path: 'logout', page: () => import('@/pages/LogoutPage.vue') },
+      { name: 'notification', path: 'notification', page: () => import('@/pages/notification/NotificationPage.vue') },
+      { name: 'qr-code-scan', path: 'qr-code-scan', page: () => import('@/pages/home/QRCodeScanPage.vue') },
+      { name: 'logout', path: 'logout', page: () => import('@/pages/account/LogoutPage.vue') },
       { name: 'asset-result-scan', path: 'asset/scan/:code', page: () => import('@/pages/assets/AssetResultScanPage.vue'), props: (r) => ({ code: p(r.params, 'code') }) },
       { name: 'transfer', path: 'transfer', page: () => import('@/pages/transfer/TransferView.vue') },
-      { name: 'synchronize-physical-check', path: 'account/synchronize-physical-check', page: () => import('@/pages/main/SynchronizePhysicalCheckPage.vue') },
+      { name: 'synchronize-physical-check', path: 'account/synchronize-physical-check', page: () => import('@/pages/upload/SynchronizePhysicalCheckPage.vue') },
       {
         name: 'assignment',
         path: 'assignment',
@@ -57,18 +57,18 @@ export const ROUTE_TREE: RouteNode[] = [
       {
         name: 'physical-check',
         path: 'physical-check',
-        page: () => import('@/pages/physical_check/PhysicalCheckPage.vue'),
+        page: () => import('@/pages/physical-check/PhysicalCheckPage.vue'),
         children: [
           {
             name: 'physical-check-detail',
             path: 'details/:id',
-            page: () => import('@/pages/physical_check/PhysicalCheckDetailPage.vue'),
+            page: () => import('@/pages/physical-check/PhysicalCheckDetailPage.vue'),
             props: (r) => ({ id: p(r.params, 'id') }),
             children: [
               {
                 name: 'physical-check-history',
                 path: 'history',
-                page: () => import('@/pages/physical_check/PhysicalCheckHistoryPage.vue'),
+                page: () => import('@/pages/physical-check/PhysicalCheckHistoryPage.vue'),
                 props: (r) => ({ id: p(r.params, 'id'), siteId: q(r.query, 'site_id') ?? '', locationId: q(r.query, 'location_id') ?? '', scanMethod: q(r.query, 'scan_method') ?? '' }),
               },
             ],
@@ -76,19 +76,19 @@ export const ROUTE_TREE: RouteNode[] = [
           {
             name: 'physical-check-detail-by-location',
             path: 'details/:id/location/:locationId',
-            page: () => import('@/pages/physical_check/PhysicalCheckDetailLocationPage.vue'),
+            page: () => import('@/pages/physical-check/PhysicalCheckDetailLocationPage.vue'),
             props: (r) => ({ id: p(r.params, 'id'), locationId: p(r.params, 'locationId'), code: q(r.query, 'code') }),
             children: [
               {
                 name: 'physical-check-detail-qr-scan',
                 path: 'qr-scan',
-                page: () => import('@/pages/physical_check/PhysicalCheckDetailQRScanPage.vue'),
+                page: () => import('@/pages/physical-check/PhysicalCheckDetailQRScanPage.vue'),
                 props: (r) => ({ id: p(r.params, 'id'), locationId: p(r.params, 'locationId') }),
               },
               {
                 name: 'physical-check-detail-scan-update',
                 path: 'update-information',
-                page: () => import('@/pages/physical_check/PhysicalCheckDetailScanUpdatePage.vue'),
+                page: () => import('@/pages/physical-check/PhysicalCheckDetailScanUpdatePage.vue'),
                 props: (r) => ({
                   id: p(r.params, 'id'),
                   locationId: p(r.params, 'locationId'),
@@ -136,11 +136,11 @@ export const ROUTE_TREE: RouteNode[] = [
       },
     ],
   },
-  { name: 'update-application', path: '/update-application', page: () => import('@/pages/UpdateApplicationPage.vue') },
+  { name: 'update-application', path: '/update-application', page: () => import('@/pages/update/UpdateApplicationPage.vue') },
   // Part of the main bundle anyway: it is the error replacement too.
   { name: 'no-connection', path: '/no-connection', page: () => Promise.resolve({ default: NoConnectionPage }) },
-  { name: 'mode', path: '/mode', page: () => import('@/pages/ModePage.vue') },
-  { name: 'offline-sync', path: '/offline-sync', page: () => import('@/pages/OfflineSyncPage.vue') },
+  { name: 'mode', path: '/mode', page: () => import('@/pages/offline/ModePage.vue') },
+  { name: 'offline-sync', path: '/offline-sync', page: () => import('@/pages/offline/OfflineSyncPage.vue') },
 ];
 
 /** Development and test builds only: a screen whose view fails to build. */

@@ -3,8 +3,8 @@
 // the update-application screen when it names another one.
 import { APP_VERSION } from '@/config';
 import { ZuvoAPI } from '@/constants/ZuvoAPI';
-import type { ResultMap } from '@/utils/RestClient';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import type { ResultMap } from '@/session/RestClient';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { log, logError } from '@/utils/log';
 import { push } from '@/utils/navigation';
 

@@ -7,7 +7,7 @@
 import { DB } from '@/database/DB';
 import { ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
 import { isOfflineCopyComplete } from '@/routes/guard';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { logError } from '@/utils/log';
 
 export async function loadData(): Promise<void> {

@@ -4,11 +4,11 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { logError, log } from './log';
-import { showMessageBar, type MessageBarHandle } from './messenger';
-import { fileStore, type DownloadProgress, type FileStore } from './platform/filesystem';
-import { httpRequest } from './platform/http';
+import { showMessageBar, type MessageBarHandle } from '../kit/messenger';
+import { fileStore, type DownloadProgress, type FileStore } from '../platform/filesystem';
+import { httpRequest } from '../platform/http';
 import { pushPage } from './navigation';
-import { RestClient } from './RestClient';
+import { RestClient } from '../session/RestClient';
 
 export { printWrapped } from './log';
 
@@ -252,10 +252,10 @@ export class FileDownload {
  * more steps; callers need not wait for it.
  */
 export async function openRFIDConnected(closeCallback: () => unknown): Promise<void> {
-  const { default: RfidConnectedPage } = await import('./RfidConnectedPage.vue');
+  const { default: RfidConnectedPage } = await import('../readers/RfidConnectedPage.vue');
   const result = await pushPage<{ epcIds?: unknown }>(RfidConnectedPage, { closeCallback });
   if (!result || typeof result !== 'object') return;
   const epcIds = Array.isArray(result.epcIds) ? result.epcIds.filter((e): e is string => typeof e === 'string') : [];
-  const { default: TrackingIdRegisteredPage } = await import('@/pages/main/TrackingIdRegisteredPage.vue');
+  const { default: TrackingIdRegisteredPage } = await import('@/pages/tracking/TrackingIdRegisteredPage.vue');
   await pushPage(TrackingIdRegisteredPage, { epcIds });
 }

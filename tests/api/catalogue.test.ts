@@ -106,7 +106,7 @@ describe('asset, check, transaction and account operations', () => {
   it('assetScan answers null when the request raises, else the reply', async () => {
     const ok = await ZuvoAPI.assetScan({ physicalcheck_id: 15, scan_asset: 'NSA-2024001', scan_method: 'qrcode', site_id: 1 });
     expect(ok?.step).toBe('3');
-    const { RestClient } = await import('@/utils/RestClient');
+    const { RestClient } = await import('@/session/RestClient');
     const original = RestClient.prototype.post;
     RestClient.prototype.post = () => Promise.reject(new Error('broken'));
     try {

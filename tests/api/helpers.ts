@@ -1,8 +1,8 @@
 // A signed-in session of the demo company against a real demo server, and
 // the raw body of the last request a path received.
 import { beforeEach } from 'vitest';
-import { useDemo } from '../core/demo';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { useDemo } from '../app/demo';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import type { Demo } from '../../demo-server/server';
 
 export function useSignedIn(): { readonly demo: Demo; readonly token: string } {

@@ -52,7 +52,7 @@ describe('asset data search', () => {
   });
 
   it('a request that raises gives a model without result', async () => {
-    const { RestClient } = await import('@/utils/RestClient');
+    const { RestClient } = await import('@/session/RestClient');
     vi.spyOn(RestClient.prototype, 'post').mockRejectedValue(new Error('boom'));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const model = await new APIAssetData().search();

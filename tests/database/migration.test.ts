@@ -4,7 +4,7 @@ import { MIGRATION_FILES, MigrationsTables, loadBundledAsset } from '@/database/
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { ConditionEntity } from '@/database/entity/ConditionEntity';
 import { PhysicalCheckScanHistoryEntity } from '@/database/entity/PhysicalCheckScanHistoryEntity';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { emptyStore, tableNames } from './store';
 
 const db = DB.instance;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
 import { Profile } from '@/dto/Profile';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { emptyStore } from './store';
 
 async function cache(companyCode: string, key: string, value: string | null) {

@@ -2,7 +2,7 @@
 // described tables created when asked.
 import { DB, releaseDatabase } from '@/database/DB';
 import { MigrationsTables } from '@/database/MigrationsTables';
-import { resetMemoryStore } from '@/utils/platform/kv';
+import { resetMemoryStore } from '@/platform/kv';
 
 export async function emptyStore(opts: { migrate?: boolean } = {}) {
   await releaseDatabase();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent } from 'vue';
-import { Newlandscanner, NewlandScanResult, NewlandScanFormatError } from '@/newlandscanner';
-import { readerBroadcasts, readerEventFromNative, resetReadersStandIn, readersStandIn, type ReadersStandIn, type ReaderName } from '@/utils/platform/readers';
+import { Newlandscanner, NewlandScanResult, NewlandScanFormatError } from '@/readers/newlandscanner';
+import { readerBroadcasts, readerEventFromNative, resetReadersStandIn, readersStandIn, type ReadersStandIn, type ReaderName } from '@/platform/readers';
 import { settings } from '@/config';
-import { acceptsCode, ReaderSubscriptions, setLocationSource, type ReaderScreenKind, DATAWEDGE_INIT_WAIT_MS } from '@/utils/readers';
-import { resetReaderDispatcher, readerDispatcher } from '@/utils/readers/dispatcher';
+import { acceptsCode, ReaderSubscriptions, setLocationSource, type ReaderScreenKind, DATAWEDGE_INIT_WAIT_MS } from '@/readers';
+import { resetReaderDispatcher, readerDispatcher } from '@/readers/dispatcher';
 import { plainPages, popPage, pushPage } from '@/utils/navigation';
 
 let standIn: ReadersStandIn;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { RfidConnected, RFID_STATUS } from '@/utils/rfidConnected';
-import { triggersUpdateMethod, UhfStandIn, uhfControl, type UhfReplySpec } from '@/utils/platform/uhf';
+import { RfidConnected, RFID_STATUS } from '@/readers/rfidConnected';
+import { triggersUpdateMethod, UhfStandIn, uhfControl, type UhfReplySpec } from '@/platform/uhf';
 
 let uhf: UhfStandIn;
 let consoleLog: MockInstance<typeof console.log>;

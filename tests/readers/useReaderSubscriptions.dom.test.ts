@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { resetReadersStandIn, readersStandIn } from '@/utils/platform/readers';
-import { resetReaderDispatcher } from '@/utils/readers/dispatcher';
-import { Newlandscanner } from '@/newlandscanner';
-import { setLocationSource, useReaderSubscriptions } from '@/utils/readers';
+import { resetReadersStandIn, readersStandIn } from '@/platform/readers';
+import { resetReaderDispatcher } from '@/readers/dispatcher';
+import { Newlandscanner } from '@/readers/newlandscanner';
+import { setLocationSource, useReaderSubscriptions } from '@/readers';
 
 beforeEach(() => {
   resetReadersStandIn();

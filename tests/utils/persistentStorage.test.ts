@@ -1,7 +1,7 @@
 // Asking the browser to keep the app's storage: once per run of the app, and
 // not at all where it is kept already.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetStorageAsk, keepStorage, storageStandIn } from '@/utils/platform/persistentStorage';
+import { forgetStorageAsk, keepStorage, storageStandIn } from '@/platform/persistentStorage';
 
 /** A browser's storage manager that records the asks. */
 function browserStorage(persisted: boolean, answer: boolean | Error) {

@@ -4,7 +4,7 @@
 // download).
 import { CompanyLicenseDTO } from '@/models/CompanyLicenseDTO';
 import { Profile } from '@/dto/Profile';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { logError } from '@/utils/log';
 import type { SqlExecutor } from '../DB';
 import { Model, type Args, type Fields } from '../Model';

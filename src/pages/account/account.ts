@@ -4,11 +4,11 @@
 import { reactive } from 'vue';
 import { PARAMETER_KEYS, ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
 import { Profile } from '@/dto/Profile';
-import { ZuvoAlert, type ZuvoAlertOptions, type ZuvoAlertUtil } from '@/utils/components/ZuvoAlert';
-import { hideLoading, showLoading } from '@/utils/loading';
+import { ZuvoAlert, type ZuvoAlertOptions, type ZuvoAlertUtil } from '@/kit/ZuvoAlert';
+import { hideLoading, showLoading } from '@/kit/loading';
 import { logError } from '@/utils/log';
 import { go, push } from '@/utils/navigation';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { ZuvoSession } from '@/session/ZuvoSession';
 
 export const RESYNC_PICTURE = 'assets/icons/resync.png';
 export const LOGOUT_PICTURE = 'assets/img/logout_image.png';

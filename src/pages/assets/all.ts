@@ -1,8 +1,8 @@
 // The asset information dashboard beside its drawing: the company's asset
 // count and its totals by status, from the server's dashboard figures.
 import { reactive } from 'vue';
-import { RestClient } from '@/utils/RestClient';
-import { hideLoading, showLoading } from '@/utils/loading';
+import { RestClient } from '@/session/RestClient';
+import { hideLoading, showLoading } from '@/kit/loading';
 
 export const DASHBOARD_PATH = '/dashboard/get';
 

@@ -4,11 +4,11 @@
 import { reactive } from 'vue';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { AssetDTO } from '@/dto/AssetDTO';
-import { RestClient } from '@/utils/RestClient';
-import { ZuvoSession } from '@/utils/ZuvoSession';
-import { hideLoading, showLoading } from '@/utils/loading';
+import { RestClient } from '@/session/RestClient';
+import { ZuvoSession } from '@/session/ZuvoSession';
+import { hideLoading, showLoading } from '@/kit/loading';
 import { logError } from '@/utils/log';
-import { checkFileExists } from '@/utils/utils';
+import { checkFileExists } from '@/platform/files';
 
 const PICTURES = new Set(['PNG', 'JPG', 'JPEG']);
 /** The header's height; the tab pages get what the screen has below it and the pills. */

@@ -10,10 +10,10 @@
 import { reactive } from 'vue';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { AssetListDTO } from '@/dto/AssetListDTO';
-import { RestClient, type ResultMap } from '@/utils/RestClient';
-import { ZuvoSession } from '@/utils/ZuvoSession';
+import { RestClient, type ResultMap } from '@/session/RestClient';
+import { ZuvoSession } from '@/session/ZuvoSession';
 import { logError } from '@/utils/log';
-import { Debounce, realTimers, type Timers } from '@/pages/physical_check/timers';
+import { Debounce, realTimers, type Timers } from '@/pages/physical-check/timers';
 
 export const ROUTE_NAME = 'assets';
 export const SEARCH_DELAY_MS = 500;

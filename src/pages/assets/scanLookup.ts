@@ -7,8 +7,8 @@
 // is not found, a failed request included (its answer carries no "data").
 import { ZuvoAPI } from '@/constants/ZuvoAPI';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
-import type { ResultMap } from '@/utils/RestClient';
-import type { ZuvoAlertOptions, ZuvoAlertUtil } from '@/utils/components/ZuvoAlert';
+import type { ResultMap } from '@/session/RestClient';
+import type { ZuvoAlertOptions, ZuvoAlertUtil } from '@/kit/ZuvoAlert';
 
 export const ASSET_NOT_FOUND_TITLE = 'Asset Not Found';
 export const ASSET_NOT_FOUND_PICTURE = 'assets/img/item_not_found.png';

@@ -3,7 +3,7 @@
 // empty field, ten rows a page. Overtaken replies are dropped as on the
 // asset list.
 import { AssetListDTO } from '@/dto/AssetListDTO';
-import { RestClient } from '@/utils/RestClient';
+import { RestClient } from '@/session/RestClient';
 import { AssetPages, SEARCH_PATH, replyRows } from './list';
 
 export const ALL = 'all';

@@ -2,7 +2,7 @@
 // the photo, the date and the seven chosen master-data ids, keys in the
 // order the server reads them.
 import { format } from 'date-fns';
-import { choiceId } from '@/utils/choiceId';
+import { choiceId } from '@/pages/assignment/choiceId';
 
 /** The seven choices of the form, in the body's order. */
 export const ASSIGN_KINDS = ['condition', 'department', 'pic', 'costcenter', 'entity', 'site', 'location'] as const;

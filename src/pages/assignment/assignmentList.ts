@@ -6,12 +6,12 @@ import { APIAssetData } from '@/api/APIAssetData';
 import { APIMasterDataStatus } from '@/api/APIMasterDataStatus';
 import { AssetDataDTO } from '@/dto/AssetDataDTO';
 import { MasterDataStatusDTO } from '@/dto/MasterDataStatusDTO';
-import { ZuvoForms } from '@/utils/components/ZuvoForms';
-import { hideLoading, showLoading } from '@/utils/loading';
+import { ZuvoForms } from '@/kit/ZuvoForms';
+import { hideLoading, showLoading } from '@/kit/loading';
 import { logError } from '@/utils/log';
 import { popPage, push, pushFresh } from '@/utils/navigation';
-import type { ScannerController } from '@/utils/platform/scanner';
-import type { OnScan } from '@/utils/qrCodeScan';
+import type { ScannerController } from '@/platform/scanner';
+import type { OnScan } from '@/camera/qrCodeScan';
 import { notRegisteredAlert, type NotRegisteredAnswer } from './dialogs';
 import { FORM_ROUTE, LIST_ROUTE } from './assignmentForm';
 

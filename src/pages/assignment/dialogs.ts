@@ -5,8 +5,8 @@
 import { h } from 'vue';
 import { IonIcon } from '@ionic/vue';
 import { alertCircle } from 'ionicons/icons';
-import { ZuvoAlert, type ZuvoAlertOptions, type ZuvoAlertUtil } from '@/utils/components/ZuvoAlert';
-import { ITEM_NOT_FOUND, assetUrl } from '@/utils/components/assets';
+import { ZuvoAlert, type ZuvoAlertOptions, type ZuvoAlertUtil } from '@/kit/ZuvoAlert';
+import { ITEM_NOT_FOUND, assetUrl } from '@/kit/assets';
 import './assignment.css';
 
 export const NOT_REGISTERED_TITLE = 'Asset Data does not have registered status';
@@ -60,4 +60,4 @@ const outcome = (icon: () => ReturnType<typeof h>, title: string, text: string):
 export const savedAlert = (): Promise<ZuvoAlertUtil> => outcome(verifiedIcon, SAVED_TITLE, SAVED_TEXT);
 export const failedAlert = (text: string): Promise<ZuvoAlertUtil> => outcome(errorIcon, FAILED_TITLE, text);
 
-export { positionAlert } from '@/utils/positionAlert';
+export { positionAlert } from '@/pages/physical-check/positionAlert';

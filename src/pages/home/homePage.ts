@@ -2,13 +2,13 @@
 // tab they choose, and the system back button at home, which closes the
 // app only when it comes while the message bar of the previous press
 // ("Tekan Sekali Lagi Untuk Keluar!") still shows.
-import { ZuvoForms } from '@/utils/components/ZuvoForms';
-import { topOverlay } from '@/utils/components/host';
-import { isLoadingShown } from '@/utils/loading';
+import { ZuvoForms } from '@/kit/ZuvoForms';
+import { topOverlay } from '@/kit/host';
+import { isLoadingShown } from '@/kit/loading';
 import { logError } from '@/utils/log';
 import { boundRouter, plainPages } from '@/utils/navigation';
-import type { MessageBarHandle } from '@/utils/messenger';
-import { exitApp } from '@/utils/platform/appExit';
+import type { MessageBarHandle } from '@/kit/messenger';
+import { exitApp } from '@/platform/appExit';
 
 export type HomeTab = 'HOME' | 'QR_CODE_SCAN' | 'ACCOUNT' | '';
 

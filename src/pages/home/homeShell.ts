@@ -10,12 +10,12 @@
 // any other mode on the server) and opens its scan result over the current
 // page, or "Asset Not Found". An empty code is ignored.
 import type { Router } from 'vue-router';
-import { ZuvoSession } from '@/utils/ZuvoSession';
-import { ZuvoAlert } from '@/utils/components/ZuvoAlert';
-import { hideLoading, showLoading } from '@/utils/loading';
+import { ZuvoSession } from '@/session/ZuvoSession';
+import { ZuvoAlert } from '@/kit/ZuvoAlert';
+import { hideLoading, showLoading } from '@/kit/loading';
 import { logError } from '@/utils/log';
 import { boundRouter, push } from '@/utils/navigation';
-import { ReaderSubscriptions } from '@/utils/readers';
+import { ReaderSubscriptions } from '@/readers';
 import { assetNotFoundNotice, lookUpScannedCode, type LookupContext, type ScanLookup } from '@/pages/assets/scanLookup';
 
 /** The routes whose opening ends the shell. */

@@ -3,8 +3,8 @@
 import { h } from 'vue';
 import { IonIcon } from '@ionic/vue';
 import { checkmarkCircle } from 'ionicons/icons';
-import { ZuvoAlertButton, type ZuvoAlertOptions, type ZuvoAlertUtil } from '@/utils/components/ZuvoAlert';
-import { ITEM_NOT_FOUND } from '@/utils/components/assets';
+import { ZuvoAlertButton, type ZuvoAlertOptions, type ZuvoAlertUtil } from '@/kit/ZuvoAlert';
+import { ITEM_NOT_FOUND } from '@/kit/assets';
 
 export const NOT_RECEIVABLE_TITLE = 'Oops, The items have been previously received!';
 export const RECEIVED_TITLE = 'Success';

@@ -10,10 +10,10 @@
 import { reactive } from 'vue';
 import { ZuvoAPI } from '@/constants/ZuvoAPI';
 import { isObject, type JsonObject } from '@/dto/read';
-import type { ResultMap } from '@/utils/RestClient';
-import { hideLoading, showLoading } from '@/utils/loading';
+import type { ResultMap } from '@/session/RestClient';
+import { hideLoading, showLoading } from '@/kit/loading';
 import { logError } from '@/utils/log';
-import { Debounce, realTimers, type Timers } from '@/pages/physical_check/timers';
+import { Debounce, realTimers, type Timers } from '@/pages/physical-check/timers';
 import { expandedKey } from './receiptCard';
 
 export const LIST_ROUTE = 'receive';

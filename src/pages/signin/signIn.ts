@@ -2,15 +2,15 @@
 // two sign-ins against the company server's "/login", and the screen that
 // follows a sign-in. Message bars are shown here; the screen keeps its busy
 // flags and its dialog.
-import { ZuvoSession } from '@/utils/ZuvoSession';
-import { RestClient, type ResultMap } from '@/utils/RestClient';
-import { ZuvoForms } from '@/utils/components/ZuvoForms';
+import { ZuvoSession } from '@/session/ZuvoSession';
+import { RestClient, type ResultMap } from '@/session/RestClient';
+import { ZuvoForms } from '@/kit/ZuvoForms';
 import { CompanyLicenseModel } from '@/models/CompanyLicenseDTO';
 import { MigrationsTables } from '@/database/MigrationsTables';
-import { isCheckLoginByDB } from '@/routes/guard';
+import { isCheckLoginByDB } from '@/database/offlineSignIn';
 import { go } from '@/utils/navigation';
 import { logError } from '@/utils/log';
-import type { MsalResponse } from '@/utils/msal';
+import type { MsalResponse } from '@/session/msal';
 
 export const LOGIN_FAILED = 'Login Failed';
 export const CHANGE_COMPANY_FAILED = 'Change Company Failed';

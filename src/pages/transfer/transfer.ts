@@ -3,8 +3,8 @@
 // "Transfer Outstanding", and the way to the detail of one of them.
 import { reactive } from 'vue';
 import { isObject, textForm } from '@/dto/read';
-import { RestClient, type ResultMap } from '@/utils/RestClient';
-import { hideLoading, showLoading } from '@/utils/loading';
+import { RestClient, type ResultMap } from '@/session/RestClient';
+import { hideLoading, showLoading } from '@/kit/loading';
 import { logError } from '@/utils/log';
 import { go } from '@/utils/navigation';
 

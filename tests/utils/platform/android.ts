@@ -15,7 +15,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 // Only types of the app here: the stand-ins are made inside module mocks of
 // @capacitor/core, which the app's file module itself imports.
-import type { FileStore } from '@/utils/platform/filesystem';
+import type { FileStore } from '@/platform/filesystem';
 
 const dirname = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/'))) || '/';
 

@@ -8,8 +8,8 @@ import { NativeCameraPreview, optimalPictureSize, SCREEN_ORIENTATION_LOCKED } fr
 vi.mock('@capacitor/core', async (original) => (await import('./nativeBridge')).nativeCore(await original()));
 vi.mock('@capacitor-community/camera-preview', async () => ({ CameraPreview: (await import('./nativeBridge')).nativePlugin() }));
 
-const { createCameraController, availableCameras } = await import('@/utils/platform/camera');
-const { takePicturePage } = await import('@/utils/takePicture');
+const { createCameraController, availableCameras } = await import('@/platform/camera');
+const { takePicturePage } = await import('@/camera/takePicture');
 
 let cam: NativeCameraPreview;
 beforeEach(() => {

@@ -15,10 +15,10 @@ vi.mock('@capacitor/filesystem', async () => {
 });
 
 import { Filesystem } from '@capacitor/filesystem';
-import { CapacitorFiles, MemoryFiles, setFileStore } from '@/utils/platform/filesystem';
-import { FileDownload, checkFileExists } from '@/utils/utils';
+import { CapacitorFiles, MemoryFiles, setFileStore } from '@/platform/filesystem';
+import { FileDownload, checkFileExists } from '@/platform/files';
 import { ANDROID_FOLDERS } from './android';
-import { useDemo } from '../../core/demo';
+import { useDemo } from '../../app/demo';
 
 const ctx = useDemo();
 const PACKAGE = 'ZUVOTRAK_4.0.20000099.apk';

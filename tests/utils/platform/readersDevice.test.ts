@@ -7,8 +7,8 @@ import { NativeReadersPlugin } from './readersNative';
 
 vi.mock('@capacitor/core', async (original) => (await import('./nativeBridge')).nativeCore(await original()));
 
-const { readersPlatform, setReadersPlatform } = await import('@/utils/platform/readers');
-const { ReaderSubscriptions } = await import('@/utils/readers/subscriptions');
+const { readersPlatform, setReadersPlatform } = await import('@/platform/readers');
+const { ReaderSubscriptions } = await import('@/readers/subscriptions');
 
 let zebra: NativeReadersPlugin;
 let consoleLog: MockInstance<typeof console.log>;

@@ -7,8 +7,8 @@ import { IDLE_OFF_MS, NativeUhfPlugin } from './uhfNative';
 
 vi.mock('@capacitor/core', async (original) => (await import('./nativeBridge')).nativeCore(await original()));
 
-const { uhfPlatform, setUhfPlatform } = await import('@/utils/platform/uhf');
-const { RfidConnected, RFID_STATUS } = await import('@/utils/rfidConnected');
+const { uhfPlatform, setUhfPlatform } = await import('@/platform/uhf');
+const { RfidConnected, RFID_STATUS } = await import('@/readers/rfidConnected');
 
 let reader: NativeUhfPlugin;
 const use = (r: NativeUhfPlugin) => {

@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import { ZuvoAPI } from '@/constants/ZuvoAPI';
 import { textForm, type JsonObject } from '@/dto/read';
-import { ZuvoForms } from '@/utils/components/ZuvoForms';
-import { FolderNotWritable, folderPicker, type FolderPicker, type PickedFolder } from '@/utils/platform/folderPicker';
+import { ZuvoForms } from '@/kit/ZuvoForms';
+import { FolderNotWritable, folderPicker, type FolderPicker, type PickedFolder } from '@/platform/folderPicker';
 import { logError } from '@/utils/log';
-import { downloadFile } from '@/utils/utils';
+import { downloadFile } from '@/platform/files';
 import { longDate } from '../formats';
 import { replyEntries } from './tables';
 

@@ -2,9 +2,9 @@
 // when the tab opens, filtered on the device 500 ms after the last key.
 import { reactive } from 'vue';
 import { AssetListDTO } from '@/dto/AssetListDTO';
-import { RestClient } from '@/utils/RestClient';
+import { RestClient } from '@/session/RestClient';
 import { logError } from '@/utils/log';
-import { Debounce, realTimers, type Timers } from '@/pages/physical_check/timers';
+import { Debounce, realTimers, type Timers } from '@/pages/physical-check/timers';
 import { SEARCH_KEY, SEARCH_DELAY_MS, replyRows } from '../list';
 
 export const CHILD_PATH = '/asset/child/get';
