@@ -87,3 +87,8 @@ export function clearMessageBars() {
   state.current = null;
   state.queue.splice(0);
 }
+
+/** A message bar: green accent, or red when `error` is true; queued, 4 seconds each. */
+export function toastAlert(message: unknown, { error }: { error?: boolean | null } = {}): MessageBarHandle {
+  return showMessageBar(message, { error: error === true });
+}

@@ -5,6 +5,10 @@
 import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { base64ToBytes } from './filesystem';
 
+/** How long a request waits for its answer before it counts as timed out:
+ * the REST client's limit, which every file GET keeps too. */
+export const requestTimeLimit = { ms: 60000 };
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;

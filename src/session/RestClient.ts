@@ -4,7 +4,7 @@
 import { API_PATH, settings } from '@/config';
 import { ZuvoSession } from './ZuvoSession';
 import { HEAD_SPAN_CHARS, log, redactedHead } from '../utils/log';
-import { HttpFormatError, HttpProtocolError, HttpSocketError, HttpTimeoutError, httpRequest, type HttpAnswer } from '../platform/http';
+import { HttpFormatError, HttpProtocolError, HttpSocketError, HttpTimeoutError, httpRequest, requestTimeLimit, type HttpAnswer } from '../platform/http';
 
 /** The answer of `post`: "code", "httpCode", "error", "message", "url" and
  * every key of the server's JSON object. */
@@ -49,8 +49,14 @@ interface Attempt {
 }
 
 export class RestClient {
-  /** Bound of one `post`, in milliseconds. Tests shorten it. */
-  static timeoutMs = 60000;
+  /** Bound of one `post`, in milliseconds, and of every file GET. Tests
+   * shorten it. */
+  static get timeoutMs(): number {
+    return requestTimeLimit.ms;
+  }
+  static set timeoutMs(ms: number) {
+    requestTimeLimit.ms = ms;
+  }
 
   path: string;
   body?: Record<string, unknown> | null;

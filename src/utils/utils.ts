@@ -1,14 +1,9 @@
 // The application's shared top-level helpers: date conversions between the
 // server's texts, the local tables' texts and what screens show; console
-// logging in chunks; message bars; file checks and downloads.
+// logging in chunks; file sizes and safe file names.
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { logError, log } from './log';
-import { showMessageBar, type MessageBarHandle } from '../kit/messenger';
-import { fileStore, type DownloadProgress, type FileStore } from '../platform/filesystem';
-import { httpRequest } from '../platform/http';
-import { pushPage } from './navigation';
-import { RestClient } from '../session/RestClient';
+import { logError } from './log';
 
 export { printWrapped } from './log';
 
@@ -144,28 +139,7 @@ export function safeDate<A extends unknown[]>(helper: (...args: A) => string | n
   }
 }
 
-// ------------------------------------------------------------------ messages
-
-/** A message bar: green accent, or red when `error` is true; queued, 4 seconds each. */
-export function toastAlert(message: unknown, { error }: { error?: boolean | null } = {}): MessageBarHandle {
-  return showMessageBar(message, { error: error === true });
-}
-
 // ------------------------------------------------------------------ files
-
-/** Whether a file exists at the path; false on any failure. */
-export async function checkFileExists(path: string): Promise<boolean> {
-  try {
-    return await fileStore().exists(path);
-  } catch {
-    return false;
-  }
-}
-
-/** Whether a file exists at the path; failures reach the caller. */
-export function fileExists(path: string): Promise<boolean> {
-  return fileStore().exists(path);
-}
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
@@ -176,86 +150,14 @@ export function formatFileSize(length: number): string {
   return `${(length / 1024 ** i).toFixed(1)} ${SIZE_UNITS[i]}`;
 }
 
-/** The size of the file as a text; a missing file raises. */
-export async function getFileSize(path: string): Promise<string> {
-  return formatFileSize(await fileStore().size(path));
-}
-
 /** Whether a name that came from outside (a server, a version text) is safe
  * to use as a file name: no folder separators, no "..", not "." or empty. */
 export function isSafeFileName(name: string): boolean {
   return typeof name === 'string' && name !== '' && name !== '.' && !name.includes('/') && !name.includes('\\') && !name.includes('..');
 }
 
+
 export const UNSAFE_FILE_NAME = 'Invalid file name';
 
-/** Downloads the address into folder/fileName: "" when done, else the
- * failure's text. `files` writes the file (a folder the user picked may
- * be written through its own handle); the app's file store by default.
- * The GET has the REST client's time bound: a server that never answers
- * is a failure ("Can not fetch url") like an unreachable one. */
-export async function downloadFile(url: string, fileName: string, folder: string, files: Pick<FileStore, 'write'> = fileStore()): Promise<string> {
-  if (!isSafeFileName(fileName)) return UNSAFE_FILE_NAME;
-  try {
-    const answer = await httpRequest({ method: 'GET', url, headers: {}, binary: true, timeoutMs: RestClient.timeoutMs });
-    if (answer.status !== 200) return 'Error code: ' + answer.status;
-    await files.write(folder.replace(/\/$/, '') + '/' + fileName, answer.bytes);
-    return '';
-  } catch {
-    return 'Can not fetch url';
-  }
-}
 
 export const DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
-
-/** The downloader of the update package, with progress. */
-export class FileDownload {
-  completed = false;
-
-  /** Where a downloaded file is kept: the device's Download folder when it
-   * exists, else the app's external storage folder. Throws for an unsafe name. */
-  async getFilePath(fileName: string): Promise<string> {
-    if (!isSafeFileName(fileName)) throw new Error(`${UNSAFE_FILE_NAME}: ${JSON.stringify(fileName)}`);
-    const files = fileStore();
-    try {
-      if (await files.isDirectory(DOWNLOAD_FOLDER)) return DOWNLOAD_FOLDER + fileName;
-      return (await files.externalStorage()) + '/' + fileName;
-    } catch (e) {
-      log('Cannot get download folder path ' + (e instanceof Error ? e.message : String(e)));
-      return DOWNLOAD_FOLDER + fileName;
-    }
-  }
-
-  /** Downloads to the path of `getFilePath`; answers it when the download
-   * completed, else null (the failure is logged, never raised). */
-  async startDownloading(url: string, fileName: string, onProgress?: DownloadProgress): Promise<string | null> {
-    let target: string | null = null;
-    try {
-      target = await this.getFilePath(fileName);
-      await fileStore().download(url, target, (received, total) => onProgress?.(received, total));
-      this.completed = true;
-    } catch (e) {
-      log('Exception ' + (e instanceof Error ? e.message : String(e)));
-    }
-    return this.completed ? target : null;
-  }
-}
-
-// ------------------------------------------------------------------ RFID tag registration
-
-/**
- * The one entry into the registration of RFID tags: pushes the UHF RFID
- * reading page with the close action (run when the user leaves it by its
- * close controls) and, when that page finishes with the tags read, pushes
- * the tracking-ID registration with them. A page closed without a result
- * (the system back button) ends the flow. Answers when the flow has no
- * more steps; callers need not wait for it.
- */
-export async function openRFIDConnected(closeCallback: () => unknown): Promise<void> {
-  const { default: RfidConnectedPage } = await import('../readers/RfidConnectedPage.vue');
-  const result = await pushPage<{ epcIds?: unknown }>(RfidConnectedPage, { closeCallback });
-  if (!result || typeof result !== 'object') return;
-  const epcIds = Array.isArray(result.epcIds) ? result.epcIds.filter((e): e is string => typeof e === 'string') : [];
-  const { default: TrackingIdRegisteredPage } = await import('@/pages/tracking/TrackingIdRegisteredPage.vue');
-  await pushPage(TrackingIdRegisteredPage, { epcIds });
-}
