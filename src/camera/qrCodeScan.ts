@@ -6,7 +6,7 @@
 import { markRaw, reactive } from 'vue';
 import type { CodeText, ScannerController } from '../platform/scanner';
 import { hasVibrator, vibrate } from '../platform/vibration';
-import { ZuvoForms } from '../kit/ZuvoForms';
+import { showMessageBar } from '../kit/messenger';
 import { logError } from '../utils/log';
 
 /** The screen's handler of one code; the scanner is already pausing when it runs. */
@@ -26,7 +26,8 @@ export interface QRCodeScanDeps {
 const deviceDeps: QRCodeScanDeps = {
   hasVibrator,
   vibrate,
-  showMessage: (text) => void ZuvoForms.snackBar(text),
+  // the form kit's bar (semi-bold), as ZuvoForms.snackBar shows it
+  showMessage: (text) => void showMessageBar(text, { error: false, bold: true }),
 };
 
 export function qrCodeScanPage(onScan: OnScan, deps: QRCodeScanDeps = deviceDeps) {

@@ -2,7 +2,7 @@
 // address, to the company directory and version service). `post` never
 // throws for a failed request: every failure ends in the result map.
 import { API_PATH, settings } from '@/config';
-import { ZuvoSession } from './ZuvoSession';
+import { sessionAccess } from './sessionAccess';
 import { HEAD_SPAN_CHARS, log, redactedHead } from '../utils/log';
 import { HttpFormatError, HttpProtocolError, HttpSocketError, HttpTimeoutError, httpRequest, requestTimeLimit, type HttpAnswer } from '../platform/http';
 
@@ -88,7 +88,7 @@ export class RestClient {
    * held and the request goes to the company server (no full address). */
   private async bearerToken(): Promise<string | null> {
     if (!this.auth || this.url) return null;
-    const token = await ZuvoSession.getToken();
+    const token = await sessionAccess().getToken();
     return token ? token : null;
   }
 
@@ -104,7 +104,7 @@ export class RestClient {
 
   async address(): Promise<string> {
     if (this.url) return this.url;
-    const domain = await ZuvoSession.getRedirectDomain();
+    const domain = await sessionAccess().getRedirectDomain();
     if (domain === null) return settings.defaultServerBase + this.path;
     return domain + API_PATH + this.path;
   }
@@ -180,7 +180,7 @@ export class RestClient {
       await refreshInFlight;
       return;
     }
-    if ((await ZuvoSession.getToken()) !== sentToken) return;
+    if ((await sessionAccess().getToken()) !== sentToken) return;
     if (refreshInFlight) {
       await refreshInFlight;
       return;
@@ -215,8 +215,8 @@ async function runRefresh(): Promise<void> {
   } catch {
     token = undefined;
   }
-  if (typeof token === 'string' && token !== '') await ZuvoSession.setToken(token);
-  else await ZuvoSession.removeToken();
+  if (typeof token === 'string' && token !== '') await sessionAccess().setToken(token);
+  else await sessionAccess().removeToken();
 }
 
 function decodeInto(map: ResultMap, answer: HttpAnswer): ResultMap {

@@ -3,7 +3,7 @@
 // Every user-facing failure travels as the answer's `message`.
 import { settings } from '@/config';
 import { GeocodeData, ZuvoLocateData } from '@/dto/GeocodeData';
-import { ZuvoSession } from './ZuvoSession';
+import { sessionAccess } from './sessionAccess';
 import { log, logError, printWrapped } from '../utils/log';
 import { deviceReader } from '../platform/device';
 import { locationService, type Fix } from '../platform/geolocation';
@@ -93,7 +93,7 @@ export class ZuvoGeoCode {
     const lat = coordinateText(latitude);
     const lon = coordinateText(longitude);
     try {
-      if ((await ZuvoSession.getMode()) === 'OFFLINE') return `${lat}, ${lon}`;
+      if ((await sessionAccess().getMode()) === 'OFFLINE') return `${lat}, ${lon}`;
       const d = await deviceReader().info();
       const url = `${settings.geocodeUrl}/reverse?format=json&lat=${lat}&lon=${lon}`;
       const answer = await httpRequest({ method: 'GET', url, headers: { 'User-Agent': [d.manufacturer, d.model, d.buildId, d.brand].join('/') } });

@@ -6,6 +6,7 @@ import { keyValueStore, type KeyValueStore } from '../platform/kv';
 import { secureStore } from '../platform/secure';
 import { logError, rememberSecret } from '../utils/log';
 import { RestClient } from './RestClient';
+import { giveSession } from './sessionAccess';
 import { Profile } from '@/dto/Profile';
 import type { ZuvoLocateData } from '@/dto/GeocodeData';
 
@@ -172,3 +173,5 @@ export class ZuvoSession {
     return locateAddress();
   }
 }
+
+giveSession(ZuvoSession);

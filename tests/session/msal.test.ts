@@ -4,6 +4,8 @@ import { ANDROID_REDIRECT_URI } from '../../demo-server/routes/identity';
 import { API_PATH, settings } from '@/config';
 import { resetMemoryStore } from '@/platform/kv';
 import { ForeignAnswerError, MicrosoftSignIn, MsalResponse, buildAuthorizeUrl, msalRedirectPrefix } from '@/session/msal';
+// The app gives the session to the REST client as it starts; so does this test.
+import '@/session/ZuvoSession';
 
 let demo: Demo;
 const saved = { ...settings };

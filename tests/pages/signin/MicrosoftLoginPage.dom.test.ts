@@ -8,6 +8,8 @@ import { ionicConfig } from '@/theme/ionic';
 import { MsalResponse } from '@/session/msal';
 import { useAuthAgent, type AuthWindowEvents } from '@/platform/browser';
 import MicrosoftLoginPage from '@/pages/signin/MicrosoftLoginPage.vue';
+// The app gives the session to the REST client as it starts; so does this test.
+import '@/session/ZuvoSession';
 
 let demo: Demo;
 const saved = { ...settings };
