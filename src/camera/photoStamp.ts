@@ -11,10 +11,8 @@ import { ZuvoGeoCode, coordinateText } from '../session/ZuvoGeoCode';
 import { basename, dirname, fileStore } from '../platform/filesystem';
 import { offscreenCanvas, renderStamp, type StampCanvas, type StampJob, type StampReply } from './photoStampDraw';
 
-/** A picture file (the camera page answers one). */
-export interface PictureFile {
-  path: string;
-}
+import type { PictureFile } from '../platform/camera';
+export type { PictureFile };
 
 export const LOGO_ASSET = 'assets/icons/logo.png';
 

@@ -11,9 +11,13 @@
 // permission, hide the camera, delay the start, give a torch to a camera that
 // has none, and feed the scanner view codes and the vibrator's presence.
 import { Capacitor } from '@capacitor/core';
-import type { PictureFile } from '../camera/photoStamp';
 import { fileStore } from './filesystem';
 import { registerStandIn } from './standins';
+
+/** A picture file (the camera page answers one). */
+export interface PictureFile {
+  path: string;
+}
 
 export type LensDirection = 'back' | 'front' | 'external';
 

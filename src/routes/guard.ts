@@ -5,6 +5,7 @@ import { ZuvoSession } from '@/session/ZuvoSession';
 import { logError } from '@/utils/log';
 import { push } from '@/utils/navigation';
 import { PARAMETER_KEYS, ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
+import { isCheckLoginByDB, isOfflineCopyComplete } from '@/database/offlineSignIn';
 
 /** The location as the guard stores it: path, and "?" and the query when there is one. */
 export function locationText(to: Pick<RouteLocationNormalized, 'fullPath' | 'path'>): string {
@@ -15,31 +16,7 @@ export function locationText(to: Pick<RouteLocationNormalized, 'fullPath' | 'pat
   return query === '' ? to.path : `${to.path}?${query}`;
 }
 
-/** Whether a user is cached for offline use (parameter USER_LOGIN with an id). */
-export async function isCheckLoginByDB(): Promise<boolean> {
-  try {
-    const profile = await ParamterConfigEntity.findParameterUserLogin();
-    return profile.id !== null && profile.id !== undefined;
-  } catch (e) {
-    logError('ERROR offline sign-in check', e);
-    return false;
-  }
-}
-
-/** Whether the offline copy of the session's company is complete: the last
- * offline download ran to its end (it removes the time of the download,
- * LAST_SYNC_ASSET, when it begins and writes it last). False when it cannot
- * be read. */
-export async function isOfflineCopyComplete(): Promise<boolean> {
-  try {
-    const company = await ZuvoSession.getCompanyCode();
-    const mark = await ParamterConfigEntity.findByCompanyCodeAndKey(company, PARAMETER_KEYS.lastSyncAsset);
-    return typeof mark.value === 'string' && mark.value !== '';
-  } catch (e) {
-    logError('ERROR reading the offline copy mark', e);
-    return false;
-  }
-}
+export { isCheckLoginByDB, isOfflineCopyComplete };
 
 /** Asks the server for the profile and puts the no-connection or sign-in
  * screen on top when the answer calls for it. Never throws. */

@@ -6,7 +6,7 @@
 // the download, which runs again.
 import { DB } from '@/database/DB';
 import { ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
-import { isOfflineCopyComplete } from '@/routes/guard';
+import { isOfflineCopyComplete } from '@/database/offlineSignIn';
 import { ZuvoSession } from '@/session/ZuvoSession';
 import { logError } from '@/utils/log';
 
