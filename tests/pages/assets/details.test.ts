@@ -10,7 +10,7 @@ import { ChildState, filterChildren } from '@/pages/assets/info/child';
 import { AttachmentState, SAVED, type AttachmentEntry } from '@/pages/assets/info/attachment';
 import { fileStore, memoryFiles } from '@/platform/filesystem';
 import { DeviceFolderPicker, FOLDER_NOT_WRITABLE, type FolderPicker } from '@/platform/folderPicker';
-import { NativeDocuments, TREES } from '../../utils/platform/documentsNative';
+import { NativeDocuments, TREES } from '../../platform/documentsNative';
 import { isLoadingShown } from '@/kit/loading';
 import { downloadFile } from '@/platform/files';
 import { RestClient } from '@/session/RestClient';

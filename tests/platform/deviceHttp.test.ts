@@ -21,8 +21,8 @@ import { HttpProtocolError, HttpSocketError, httpRequest } from '@/platform/http
 import { MemoryFiles } from '@/platform/filesystem';
 import { RestClient } from '@/session/RestClient';
 import { downloadFile } from '@/platform/files';
-import { photoBytes } from '../../pages/offline/photoBytes';
-import { deadAddress, useDemo } from '../../app/demo';
+import { photoBytes } from '../pages/offline/photoBytes';
+import { deadAddress, useDemo } from '../app/demo';
 
 /** Small files in hex, large ones by length and digest (a failing diff of a large array takes minutes). */
 const fingerprint = (b: Uint8Array) => (b.length <= 256 ? Buffer.from(b).toString('hex') : `${b.length} bytes, sha256 ${createHash('sha256').update(b).digest('hex')}`);

@@ -18,7 +18,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { CapacitorFiles, MemoryFiles, setFileStore } from '@/platform/filesystem';
 import { FileDownload, checkFileExists } from '@/platform/files';
 import { ANDROID_FOLDERS } from './android';
-import { useDemo } from '../../app/demo';
+import { useDemo } from '../app/demo';
 
 const ctx = useDemo();
 const PACKAGE = 'ZUVOTRAK_4.0.20000099.apk';
