@@ -31,7 +31,17 @@ async function store(withPictures: boolean, folder: string): Promise<void> {
   await new AssetsEntity().delete();
   for (const a of benchAssets(PAGE_ROWS)) {
     const imagePath = withPictures ? `${folder}/${a.asset_code}.jpg` : '';
-    await new AssetsEntity({ syncId: a.id, code: a.asset_code, siteId: a.site_id, locationId: a.location_id, imagePath, description: a.asset_desc, content: a.content, companyCode: COMPANY, createdAt: new Date() }).save();
+    await new AssetsEntity({
+      syncId: a.id,
+      code: a.asset_code,
+      siteId: a.site_id,
+      locationId: a.location_id,
+      imagePath,
+      description: a.asset_desc,
+      content: a.content,
+      companyCode: COMPANY,
+      createdAt: new Date(),
+    }).save();
   }
 }
 

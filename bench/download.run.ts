@@ -72,7 +72,11 @@ export async function downloadFigures(tab: Page): Promise<boolean> {
     console.log(`  end of the run (rows the server no longer sends looked for, the time of download written, one transaction): ${f(finishMs)}; with it the ratio is ${((assetMs + finishMs) / floorMs).toFixed(2)}`);
     const t = first.times;
     const masters = ['condition', 'department', 'pic', 'site', 'location'] as const;
-    console.log(`  other phases: migrations ${f(t.migrations ?? NaN)}, company, profile and dashboard ${f(t.parameters ?? NaN)}, ` + masters.map((k) => `${k} ${f(t[k] ?? NaN)}`).join(', ') + `, physical checks ${f(t.physicalCheck ?? NaN)}`);
+    console.log(
+      `  other phases: migrations ${f(t.migrations ?? NaN)}, company, profile and dashboard ${f(t.parameters ?? NaN)}, ` +
+        masters.map((k) => `${k} ${f(t[k] ?? NaN)}`).join(', ') +
+        `, physical checks ${f(t.physicalCheck ?? NaN)}`,
+    );
 
     // The server drops assets: a second run over the same copy removes them at its end.
     demo.state.catalogue.demo.assets.splice(0, DROPPED);

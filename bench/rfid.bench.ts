@@ -131,7 +131,10 @@ async function run(): Promise<RfidFigures> {
   await DB.instance.execute('DELETE FROM rfidblock');
   const filler = new RfidReadCache();
   await filler.ready;
-  filler.put(Array.from({ length: CACHED }, (_, c) => cachedTag(c)), new Date());
+  filler.put(
+    Array.from({ length: CACHED }, (_, c) => cachedTag(c)),
+    new Date(),
+  );
   await DB.instance.rawQuery('SELECT 1');
 
   const el = document.getElementById('app')!;

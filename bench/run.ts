@@ -52,8 +52,7 @@ interface Lookups {
   misses: number;
 }
 
-const lookupLine = (what: string, l: Lookups) =>
-  `${what}: mean ${l.meanMs.toFixed(3)} ms, 95th percentile ${l.p95Ms.toFixed(3)} ms${l.misses ? `, ${l.misses} not found` : ''}`;
+const lookupLine = (what: string, l: Lookups) => `${what}: mean ${l.meanMs.toFixed(3)} ms, 95th percentile ${l.p95Ms.toFixed(3)} ms${l.misses ? `, ${l.misses} not found` : ''}`;
 
 // The bench page alone, with the app's aliases and worker format.
 await build({
@@ -64,7 +63,20 @@ await build({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   worker: { format: 'es' },
-  build: { outDir: OUT, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { bench: fileURLToPath(new URL('./' + page, import.meta.url)), stamp: fileURLToPath(new URL('./' + STAMP_PAGE, import.meta.url)), download: fileURLToPath(new URL('./' + DOWNLOAD_PAGE, import.meta.url)), rfid: fileURLToPath(new URL('./' + RFID_PAGE, import.meta.url)), assetlist: fileURLToPath(new URL('./' + ASSET_LIST_PAGE, import.meta.url)) } } },
+  build: {
+    outDir: OUT,
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        bench: fileURLToPath(new URL('./' + page, import.meta.url)),
+        stamp: fileURLToPath(new URL('./' + STAMP_PAGE, import.meta.url)),
+        download: fileURLToPath(new URL('./' + DOWNLOAD_PAGE, import.meta.url)),
+        rfid: fileURLToPath(new URL('./' + RFID_PAGE, import.meta.url)),
+        assetlist: fileURLToPath(new URL('./' + ASSET_LIST_PAGE, import.meta.url)),
+      },
+    },
+  },
 });
 const server = await preview({ configFile: false, root: process.cwd(), logLevel: 'warn', build: { outDir: OUT }, preview: { port: 0, host: '127.0.0.1', strictPort: true } });
 // A free port, so the benchmark runs beside `npm start` and the tests.

@@ -78,10 +78,18 @@ async function scanOnce(page: Page): Promise<void> {
 
 /** The location screen shown alone, with no page transition running. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-    return pages.filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible')).length === 1 && !document.querySelector('.ion-animating') && !document.querySelector('.zuvo-message-bar');
-  }, null, { timeout: 20_000 });
+  page.waitForFunction(
+    () => {
+      const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+      return (
+        pages.filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible')).length === 1 &&
+        !document.querySelector('.ion-animating') &&
+        !document.querySelector('.zuvo-message-bar')
+      );
+    },
+    null,
+    { timeout: 20_000 },
+  );
 
 export async function stockTakeFigures(): Promise<boolean> {
   const app = await openApp({

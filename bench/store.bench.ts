@@ -34,7 +34,17 @@ async function upsertLikeTheDownload(rows: BenchAsset[]): Promise<number> {
       key: (item) => item.id,
       find: (item, tx) => AssetsEntity.findByCompanyCodeAndSyncId(COMPANY, item.id, tx),
       insert: (item, tx) =>
-        new AssetsEntity({ syncId: item.id, code: item.asset_code, siteId: item.site_id, locationId: item.location_id, imagePath: '', description: item.asset_desc, content: item.content, companyCode: COMPANY, createdAt: new Date() }).save(tx),
+        new AssetsEntity({
+          syncId: item.id,
+          code: item.asset_code,
+          siteId: item.site_id,
+          locationId: item.location_id,
+          imagePath: '',
+          description: item.asset_desc,
+          content: item.content,
+          companyCode: COMPANY,
+          createdAt: new Date(),
+        }).save(tx),
       update: (item, tx) =>
         AssetsEntity.updateByMap(
           { sync_id: item.id, site_id: item.site_id, code: item.asset_code, image_path: '', content: item.content, company_code: COMPANY, created_at: formatDateTimeToString(new Date()) },

@@ -93,9 +93,7 @@ export class Recorder {
 
   /** Requests of one service (and path, API_PATH may be left off). */
   requests(service?: ServiceName, path?: string): JournalEntry[] {
-    return this.journal.filter(
-      (e) => (!service || e.service === service) && (!path || e.path === stripApi(path.split('?')[0])),
-    );
+    return this.journal.filter((e) => (!service || e.service === service) && (!path || e.path === stripApi(path.split('?')[0])));
   }
 
   reset() {

@@ -63,8 +63,7 @@ describe('demo server plumbing', () => {
 });
 
 describe('demo server addresses', () => {
-  const lookUp = (d: Demo, code: string) =>
-    fetch(d.urls.directory + '/api/code/post', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code }) }).then((r) => r.json());
+  const lookUp = (d: Demo, code: string) => fetch(d.urls.directory + '/api/code/post', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code }) }).then((r) => r.json());
 
   it('takes free ports by default, so two run side by side, and names the ports it took in the directory and the seed', async () => {
     const other = await startDemo();
@@ -74,7 +73,7 @@ describe('demo server addresses', () => {
         for (const round of ['seeded', 'after a reset']) {
           const record = await lookUp(d, 'demo');
           expect(record.redirect_domain, round).toBe(d.urls.company);
-          const picture = ((d.state.catalogue.demo.assets[0].attachment as Row).attachment_file_link as string);
+          const picture = (d.state.catalogue.demo.assets[0].attachment as Row).attachment_file_link as string;
           expect(picture.startsWith(record.redirect_domain + '/files/assets/'), round).toBe(true);
           const answer = await fetch(picture);
           expect([answer.status, answer.headers.get('content-type')], round).toEqual([200, 'image/svg+xml']);

@@ -85,7 +85,15 @@ export class Demo {
   }
 
   async close() {
-    await Promise.all(this.servers.map((s) => new Promise<void>((r) => { s.close(() => r()); (s as { closeAllConnections?: () => void }).closeAllConnections?.(); })));
+    await Promise.all(
+      this.servers.map(
+        (s) =>
+          new Promise<void>((r) => {
+            s.close(() => r());
+            (s as { closeAllConnections?: () => void }).closeAllConnections?.();
+          }),
+      ),
+    );
     this.servers = [];
   }
 }

@@ -243,7 +243,14 @@ describe('logout after a Microsoft sign-in', () => {
     await profile(page);
     // Every visit of the logout address gets the failing answer, however often it is sent; the window is closed as a user would.
     stack.demo.scriptUntilEnded('identity', `/${settings.msalTenantId}/oauth2/v2.0/logout`, reply);
-    context.on('page', (p) => void p.waitForLoadState().catch(() => undefined).then(() => p.close().catch(() => undefined)));
+    context.on(
+      'page',
+      (p) =>
+        void p
+          .waitForLoadState()
+          .catch(() => undefined)
+          .then(() => p.close().catch(() => undefined)),
+    );
     await logOut(page);
     await page.waitForURL((u) => u.pathname === '/login', { timeout: 15_000 });
     await page.getByTestId('login-page').waitFor();

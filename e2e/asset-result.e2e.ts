@@ -76,7 +76,10 @@ async function signIn(who: Who = BUDI, mode: 'online' | 'offline' = 'online'): P
   await expect.poll(() => standIns(page, (s) => s.readers.byReader), { timeout: 10_000 }).toEqual({ newland: ['home'], idata: ['home'], datawedge: ['home'] });
   // Online the dashboard counts the outstanding receipts: that request is answered before a test scripts its own.
   if (mode === 'online') await expect.poll(() => stack.demo.requests(who.service, RECEIVE_GET).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  await bars(page).first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await bars(page)
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
   return page;
 }
 
@@ -205,7 +208,10 @@ describe('scan result online', () => {
     expect(lookups().slice(before)).toEqual(['NSA-2024001']);
 
     // DataWedge, then iData: the card follows, looked up once each (the home shell sends none).
-    for (const [reader, code] of [['datawedge', 'NSA-2024002'], ['idata', 'NSA-2024003']] as const) {
+    for (const [reader, code] of [
+      ['datawedge', 'NSA-2024002'],
+      ['idata', 'NSA-2024003'],
+    ] as const) {
       const n = lookups().length;
       await scan(page, reader, code);
       await expect.poll(() => card(page, LOAN).getByTestId('rs-id').textContent()).toBe('ID : ' + code);
@@ -365,7 +371,12 @@ describe('update form', () => {
     await alert(page).locator('.zuvo-button', { hasText: 'Close' }).click();
     await alert(page).waitFor({ state: 'detached' });
     expect(await location(page)).toBe(`/assets/${code}/update-info`);
-    for (const [id, value] of [['ui-description', 'Kursi baru'], ['ui-real-qty', '4'], ['ui-other-info', 'Catatan'], ['ui-link-id', 'SAP-NEW']]) {
+    for (const [id, value] of [
+      ['ui-description', 'Kursi baru'],
+      ['ui-real-qty', '4'],
+      ['ui-other-info', 'Catatan'],
+      ['ui-link-id', 'SAP-NEW'],
+    ]) {
       expect(await input(page, id).inputValue()).toBe(value);
     }
     // Submitted again, the server takes it.

@@ -35,7 +35,14 @@ const fileUrl = (name: string) => `${stack.demo.urls.company}/files/${name}`;
 async function signIn(mode: 'online' | 'offline', company: Company = 'demo', opts: { locale?: string; height?: number } = {}): Promise<Page> {
   let page: Page;
   if (opts.locale || opts.height) {
-    const context: BrowserContext = await stack.browser.newContext({ viewport: { width: 360, height: opts.height ?? 640 }, deviceScaleFactor: 2, locale: opts.locale ?? 'en-US', timezoneId: 'Asia/Jakarta', isMobile: true, hasTouch: true });
+    const context: BrowserContext = await stack.browser.newContext({
+      viewport: { width: 360, height: opts.height ?? 640 },
+      deviceScaleFactor: 2,
+      locale: opts.locale ?? 'en-US',
+      timezoneId: 'Asia/Jakarta',
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript((given) => ((window as unknown as { __zuvoTestSettings: unknown }).__zuvoTestSettings = given), stack.services);
     page = await context.newPage();
   } else {
@@ -115,9 +122,7 @@ async function watchBars(page: Page) {
     const seen: { text: string; error: boolean }[] = [];
     (window as unknown as { __bars: typeof seen }).__bars = seen;
     new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('zuvo-message-bar')) seen.push({ text: (n.textContent ?? '').trim(), error: n.dataset.error === 'true' });
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('zuvo-message-bar')) seen.push({ text: (n.textContent ?? '').trim(), error: n.dataset.error === 'true' });
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __bars: { text: string; error: boolean }[] }).__bars);
@@ -132,7 +137,8 @@ async function expectBar(page: Page, text: string, error: boolean) {
 
 type Picker = { folder: string; cancel: boolean; notWritable: boolean; asked: number; readText(p: string): Promise<string | null> };
 const picker = {
-  set: (page: Page, v: Partial<Pick<Picker, 'cancel' | 'folder' | 'notWritable'>>) => page.evaluate((x) => Object.assign((window as unknown as { __zuvoStandIns: { folderPicker: Picker } }).__zuvoStandIns.folderPicker, x), v),
+  set: (page: Page, v: Partial<Pick<Picker, 'cancel' | 'folder' | 'notWritable'>>) =>
+    page.evaluate((x) => Object.assign((window as unknown as { __zuvoStandIns: { folderPicker: Picker } }).__zuvoStandIns.folderPicker, x), v),
   asked: (page: Page) => page.evaluate(() => (window as unknown as { __zuvoStandIns: { folderPicker: Picker } }).__zuvoStandIns.folderPicker.asked),
   read: (page: Page, p: string) => page.evaluate((x) => (window as unknown as { __zuvoStandIns: { folderPicker: Picker } }).__zuvoStandIns.folderPicker.readText(x), p),
 };
@@ -263,7 +269,18 @@ describe('the asset list offline', () => {
 
     await typeInto(page, listField, 'gdg-05');
     await expect.poll(() => rowsHeld(page.getByTestId('asset-list')), { timeout: 15_000 }).toBe(10);
-    expect(await everyRow(page, page.getByTestId('asset-list'), async (row) => (await row.getByTestId('asset-card-code').textContent())?.trim())).toEqual(['ID : GDG-050', 'ID : GDG-051', 'ID : GDG-052', 'ID : GDG-053', 'ID : GDG-054', 'ID : GDG-055', 'ID : GDG-056', 'ID : GDG-057', 'ID : GDG-058', 'ID : GDG-059']);
+    expect(await everyRow(page, page.getByTestId('asset-list'), async (row) => (await row.getByTestId('asset-card-code').textContent())?.trim())).toEqual([
+      'ID : GDG-050',
+      'ID : GDG-051',
+      'ID : GDG-052',
+      'ID : GDG-053',
+      'ID : GDG-054',
+      'ID : GDG-055',
+      'ID : GDG-056',
+      'ID : GDG-057',
+      'ID : GDG-058',
+      'ID : GDG-059',
+    ]);
     expect(stack.demo.requests('company', SEARCH)).toHaveLength(0);
   });
 
@@ -299,7 +316,11 @@ describe('the asset details online', () => {
     expect(await page.getByTestId('asset-picture').count()).toBe(2);
     expect(await page.getByTestId('asset-thumb').count()).toBe(2);
     expect((await page.locator('.zuvo-tabs__pill').allTextContents()).map((t) => t.trim())).toEqual(['General Info', 'Assignment', 'Finance Info', 'Child', 'Depreciation', 'Additional Info', 'Attachment']);
-    const dotColour = (i: number) => page.getByTestId('asset-dot').nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const dotColour = (i: number) =>
+      page
+        .getByTestId('asset-dot')
+        .nth(i)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
     await expect.poll(() => dotColour(0)).toBe(ORANGE);
     await atRest(page);
     await shot(page, 'assets-details');
@@ -341,7 +362,25 @@ describe('the information tabs', () => {
     await openDetails(page, 'NSA-2024001');
     await page.getByTestId('info-general').waitFor();
     const general = await page.getByTestId('info-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-label')));
-    expect(general).toEqual(['Asset Code', 'Item Name', 'Item Group', 'Link ID', 'Main Class', 'Sub Class', 'Category', 'Sub Category', 'Cost Center', 'Condition', 'Status', 'Registered Data', 'Asset Description', 'LINK ID', 'Asset QTY', 'Measurement', 'Tag']);
+    expect(general).toEqual([
+      'Asset Code',
+      'Item Name',
+      'Item Group',
+      'Link ID',
+      'Main Class',
+      'Sub Class',
+      'Category',
+      'Sub Category',
+      'Cost Center',
+      'Condition',
+      'Status',
+      'Registered Data',
+      'Asset Description',
+      'LINK ID',
+      'Asset QTY',
+      'Measurement',
+      'Tag',
+    ]);
     expect(await rowValue(page, 'Registered Data')).toBe('Tue, 05 Mar 2024');
     expect(await rowValue(page, 'Cost Center')).toBe('-');
     expect(await rowValue(page, 'LINK ID')).toBe(a.linkid);
@@ -370,9 +409,25 @@ describe('the information tabs', () => {
     const page = await signIn('online', 'solvane');
     const code = String(assets('solvane')[0].asset_code);
     await open(page, '/assets/details/' + code, 'asset-details-page');
-    await expect.poll(() => page.getByTestId('info-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-label')))).toEqual([
-      'Asset Code', 'Asset Description', 'Category', 'Sub Category', 'Link ID', 'Main Class', 'Sub Class', 'Cost Center', 'Condition', 'Status', 'Registered Data', 'LINK ID', 'Asset QTY', 'Measurement', 'Tag',
-    ]);
+    await expect
+      .poll(() => page.getByTestId('info-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-label'))))
+      .toEqual([
+        'Asset Code',
+        'Asset Description',
+        'Category',
+        'Sub Category',
+        'Link ID',
+        'Main Class',
+        'Sub Class',
+        'Cost Center',
+        'Condition',
+        'Status',
+        'Registered Data',
+        'LINK ID',
+        'Asset QTY',
+        'Measurement',
+        'Tag',
+      ]);
     await shotTab(page, 'assets-tab-general-solvane');
   });
 
@@ -408,7 +463,16 @@ describe('the information tabs', () => {
     stack.demo.script('company', '/asset/depreciation/get', {
       json: {
         message: 'success',
-        data: [{ depreciationtype: { name: 'Komersial', depreciation_method: 'Straight Line' }, depreciationclass: { name: 'Kelompok 1', life_time: 6 }, currency: { code: 'IDR', name: 'Rupiah' }, start_date: '2023-08-31', cap_date: '2023-08-15T00:00:00.000000Z', acquisition_cost: '18500000.00' }],
+        data: [
+          {
+            depreciationtype: { name: 'Komersial', depreciation_method: 'Straight Line' },
+            depreciationclass: { name: 'Kelompok 1', life_time: 6 },
+            currency: { code: 'IDR', name: 'Rupiah' },
+            start_date: '2023-08-31',
+            cap_date: '2023-08-15T00:00:00.000000Z',
+            acquisition_cost: '18500000.00',
+          },
+        ],
       },
     });
     stack.demo.script('company', '/asset/customtable/get', {
@@ -601,7 +665,7 @@ describe('the asset search view and the asset information dashboard', () => {
     await expect.poll(() => page.getByTestId('asset-all-total').textContent()).toBe('1000');
     const cards = page.locator('.zuvo-stat');
     expect((await cards.locator('.zuvo-stat__percent').allTextContents()).map((t) => t.trim())).toEqual(['0.5%', '1.0%', '30%', '0%', '0.7%']);
-    expect((await cards.locator('.zuvo-stat__title').allTextContents())).toEqual(['Missing', 'In Service', 'Active', 'Disposal', ' onloan ']);
+    expect(await cards.locator('.zuvo-stat__title').allTextContents()).toEqual(['Missing', 'In Service', 'Active', 'Disposal', ' onloan ']);
     const onloan = cards.nth(4);
     expect(await onloan.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(170, 249, 168, 0.6)');
     expect(await onloan.locator('.zuvo-stat__percent').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(15, 169, 88)');

@@ -43,7 +43,7 @@ interface CameraControl {
   emitCode(text: string | null): number;
 }
 const geo = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => ((window as unknown as { __zuvoStandIns: { geo: Record<string, (...x: unknown[]) => void> } }).__zuvoStandIns.geo[f as string](...(a as unknown[]))), [fn, args] as const);
+  page.evaluate(([f, a]) => (window as unknown as { __zuvoStandIns: { geo: Record<string, (...x: unknown[]) => void> } }).__zuvoStandIns.geo[f as string](...(a as unknown[])), [fn, args] as const);
 const emitCode = (page: Page, code: string) => page.evaluate((c) => (window as unknown as { __zuvoStandIns: { camera: CameraControl } }).__zuvoStandIns.camera.emitCode(c), code);
 
 function journal(stack: Stack) {
@@ -51,7 +51,11 @@ function journal(stack: Stack) {
     bodies: (p: string) => stack.demo.requests('company', p).map((e) => e.body),
     requests: (p: string) => stack.demo.requests('company', p),
     /** The company paths asked, in order, from the index given on. */
-    pathsFrom: (from: number) => stack.demo.requests('company').slice(from).map((e) => e.path),
+    pathsFrom: (from: number) =>
+      stack.demo
+        .requests('company')
+        .slice(from)
+        .map((e) => e.path),
     size: () => stack.demo.requests('company').length,
   };
 }
@@ -201,7 +205,10 @@ describe('with the camera on the registered asset', () => {
     await atRest(page);
     await shot(page, 'assignment-form-site-menu');
     const sites = seed().master.site;
-    await dropdown(page, 'site').locator('.zuvo-dropdown__item', { hasText: sites[0].name as string }).first().click();
+    await dropdown(page, 'site')
+      .locator('.zuvo-dropdown__item', { hasText: sites[0].name as string })
+      .first()
+      .click();
     await expect.poll(() => j.bodies('/masterdata/location/get').length).toBe(1);
     expect(j.bodies('/masterdata/location/get')[0]).toBe(`{"search_site_id":"${sites[0].id}","type":"all","order":"name","sort":"asc","limit":"unlimited"}`);
     await formListsIn(page);
@@ -213,7 +220,12 @@ describe('with the camera on the registered asset', () => {
     await formListsIn(page);
     await dropdown(page, 'location').locator('.zuvo-dropdown__field').click();
     const shown = await dropdown(page, 'location').locator('.zuvo-dropdown__item').allTextContents();
-    expect(shown.map((t) => t.trim()).sort()).toEqual(seed().master.location.filter((l) => l.site_id === sites[1].id).map((l) => l.name as string).sort());
+    expect(shown.map((t) => t.trim()).sort()).toEqual(
+      seed()
+        .master.location.filter((l) => l.site_id === sites[1].id)
+        .map((l) => l.name as string)
+        .sort(),
+    );
   });
 
   it('Save with nothing chosen on 5 March 2025 posts the empty assignment; the refusal shows each message on its own line', async () => {
@@ -230,7 +242,11 @@ describe('with the camera on the registered asset', () => {
     ]);
     expect(await alertTitle(page)).toBe('Failed');
     expect(await messageLines(page)).toEqual(['The assign condition field is required.', 'The assign site field is required.', 'The assign location field is required.']);
-    expect(await alertCard(page).getByTestId('asg-dialog-message').evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');
+    expect(
+      await alertCard(page)
+        .getByTestId('asg-dialog-message')
+        .evaluate((el) => getComputedStyle(el).whiteSpace),
+    ).toBe('pre-line');
     expect(await alertCard(page).getByTestId('asg-error').count()).toBe(1);
     // A tap outside keeps it.
     await page.mouse.click(10, 10);
@@ -311,7 +327,10 @@ describe('with the camera on the registered asset', () => {
     await openList(page);
     await scanToForm(page);
     // The company server cannot be reached for the post.
-    await page.route((u) => u.pathname.endsWith(POST), (route) => route.abort('connectionrefused'));
+    await page.route(
+      (u) => u.pathname.endsWith(POST),
+      (route) => route.abort('connectionrefused'),
+    );
     await form(page).locator('[data-name="save"]').click();
     await alertCard(page).waitFor();
     expect(await alertTitle(page)).toBe('Failed');

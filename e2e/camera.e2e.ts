@@ -225,10 +225,10 @@ describe('multiple photo field', () => {
       await page.mouse.move(box.x + box.width / 2 + dir * 60, box.y + box.height / 2, { steps: 4 });
       await page.mouse.move(box.x + box.width / 2 + dir * 140, box.y + box.height / 2, { steps: 4 });
       await page.mouse.up();
-      await page.waitForFunction(
-        ([sel, want]) => document.querySelector(`${sel} .carousel__slide--active [data-testid="photo-page"]`)?.getAttribute('data-index') !== want,
-        ['[data-testid="multiple-field"]', active] as const,
-      );
+      await page.waitForFunction(([sel, want]) => document.querySelector(`${sel} .carousel__slide--active [data-testid="photo-page"]`)?.getAttribute('data-index') !== want, [
+        '[data-testid="multiple-field"]',
+        active,
+      ] as const);
     }
   }
 

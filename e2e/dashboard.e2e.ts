@@ -51,7 +51,6 @@ async function settled(page: Page) {
   await expect.poll(() => page.getByTestId('loading-overlay').isVisible()).toBe(false);
 }
 
-
 /** The home tab's scroll position, or moves it. */
 const scrollOf = (page: Page) => page.evaluate(async () => (await document.querySelector<HTMLIonContentElement>('ion-content.home-content')!.getScrollElement()).scrollTop);
 async function scrollToEnd(page: Page) {
@@ -118,14 +117,21 @@ describe('online', () => {
   });
 
   it('shows the scripted figures: "Total Asset" 200 and a card per status with its share', async () => {
-    const figures = { total_asset: 200, total_asset_by_status: [{ filter_status: 'CIP - In Use', total: 3 }, { filter_status: 'Active', total: 1 }, { filter_status: 'Missing', total: 0 }] };
+    const figures = {
+      total_asset: 200,
+      total_asset_by_status: [
+        { filter_status: 'CIP - In Use', total: 3 },
+        { filter_status: 'Active', total: 1 },
+        { filter_status: 'Missing', total: 0 },
+      ],
+    };
     stack.demo.script('company', '/dashboard/get', { json: figures });
     const page = await signIn();
     await settled(page);
     await expect.poll(() => page.getByTestId('dash-total-value').textContent()).toBe('200');
-    const cards = await page.locator('.zuvo-stat').evaluateAll((els) =>
-      els.map((el) => [el.querySelector('.zuvo-stat__title')?.textContent, el.querySelector('.zuvo-stat__percent')?.textContent, el.querySelector('.zuvo-stat__total')?.textContent]),
-    );
+    const cards = await page
+      .locator('.zuvo-stat')
+      .evaluateAll((els) => els.map((el) => [el.querySelector('.zuvo-stat__title')?.textContent, el.querySelector('.zuvo-stat__percent')?.textContent, el.querySelector('.zuvo-stat__total')?.textContent]));
     expect(cards).toEqual([
       ['CIP - In Use', '2%', '3'],
       ['Active', '0.5%', '1'],
@@ -150,7 +156,15 @@ describe('online', () => {
 describe('Asset Resume', () => {
   it('opens on the conditions, pages the locations, and ends after a short page', async () => {
     // The first conditions answer: one row without "count".
-    stack.demo.script('company', '/masterdata/condition/get', { json: { message: 'success', data: [{ id: 1, name: 'Baik', count: { asset: 30 } }, { id: 2, name: 'Tanpa Hitungan' }] } });
+    stack.demo.script('company', '/masterdata/condition/get', {
+      json: {
+        message: 'success',
+        data: [
+          { id: 1, name: 'Baik', count: { asset: 30 } },
+          { id: 2, name: 'Tanpa Hitungan' },
+        ],
+      },
+    });
     const page = await signIn();
     await settled(page);
     const rows = page.getByTestId('dash-resume-rows').locator('.dash-row');
@@ -241,7 +255,11 @@ describe('Tracking ID Registered', () => {
     expect(where(page)).toBe('/');
     expect(await page.getByTestId('home-page').count()).toBe(1);
     const before = stack.demo.requests('company', '/asset/get').length;
-    const asked = () => stack.demo.requests('company', '/asset/get').slice(before).map((r) => [r.method, JSON.parse(r.body)]);
+    const asked = () =>
+      stack.demo
+        .requests('company', '/asset/get')
+        .slice(before)
+        .map((r) => [r.method, JSON.parse(r.body)]);
     expect(await standIns(page, (s) => s.readers.newlandCode('NSA-2024001'))).toBe(true);
     await page.waitForURL(/\/asset\/scan\//);
     // Once by the one home shell, once by the scan result as it opens.
@@ -264,7 +282,11 @@ describe('notifications', () => {
     await page.locator('[data-testid="home-page"].ion-page-hidden').waitFor({ state: 'attached' });
     await expect.poll(() => page.getByTestId('notification-loading').count()).toBe(0);
   };
-  const listRequests = () => stack.demo.requests('company', NOTIFICATION).map((e) => JSON.parse(e.body) as Row).filter((b) => b.search_key !== undefined);
+  const listRequests = () =>
+    stack.demo
+      .requests('company', NOTIFICATION)
+      .map((e) => JSON.parse(e.body) as Row)
+      .filter((b) => b.search_key !== undefined);
   const rowNames = (page: Page) => page.getByTestId('notification-row').locator('.notif-name').allTextContents();
   const scrollListToEnd = (page: Page) =>
     page.evaluate(async () => {
@@ -297,14 +319,27 @@ describe('notifications', () => {
     await search.pressSequentially('ab', { delay: 60 });
     await expect.poll(() => listRequests().length).toBe(3);
     await quietFor(page, 'a second search for the same pause', DEBOUNCE_QUIET_MS);
-    expect(listRequests().slice(2).map((b) => b.search)).toEqual(['["AB"]']);
+    expect(
+      listRequests()
+        .slice(2)
+        .map((b) => b.search),
+    ).toEqual(['["AB"]']);
     await search.fill('');
     await search.pressSequentially('  ab ', { delay: 40 });
     await expect.poll(() => listRequests().at(-1)!.search).toBe('["  AB "]');
     await expect.poll(() => page.getByTestId('notification-searching').count()).toBe(0);
 
     // A date of the server's form, and a row without one.
-    stack.demo.script('company', NOTIFICATION, { json: { message: 'success', total: 2, data: [{ name: 'Aset Baru', title: 'Satu aset baru', link: null, notified_at: '2024-01-05T10:00:00Z' }, { name: 'Tanpa Tanggal', title: 'x', link: null, notified_at: '' }] } });
+    stack.demo.script('company', NOTIFICATION, {
+      json: {
+        message: 'success',
+        total: 2,
+        data: [
+          { name: 'Aset Baru', title: 'Satu aset baru', link: null, notified_at: '2024-01-05T10:00:00Z' },
+          { name: 'Tanpa Tanggal', title: 'x', link: null, notified_at: '' },
+        ],
+      },
+    });
     await page.getByTestId('notification-search-icon').click();
     await expect.poll(() => rowNames(page)).toEqual(['Aset Baru', 'Tanpa Tanggal']);
     expect(await page.getByTestId('notification-date').allTextContents()).toEqual(['05 Januari 2024', '']);
@@ -328,7 +363,9 @@ describe('notifications', () => {
     const otherPort = new URL(company);
     otherPort.port = String(Number(otherPort.port) + 1);
     const links = [`${company}/notification/900?read=1`, `${otherPort.origin}/notification/900`, 'https://other.test/x?id=9', 'javascript:alert(1)', `${company}/notification/901`];
-    stack.demo.script('company', NOTIFICATION, { json: { message: 'success', total: links.length, data: links.map((link, i) => ({ name: `Link ${i + 1}`, title: link, link, notified_at: '2026-01-0' + (i + 1) + 'T08:00:00Z' })) } });
+    stack.demo.script('company', NOTIFICATION, {
+      json: { message: 'success', total: links.length, data: links.map((link, i) => ({ name: `Link ${i + 1}`, title: link, link, notified_at: '2026-01-0' + (i + 1) + 'T08:00:00Z' })) },
+    });
     await openList(page);
     await expect.poll(() => rowNames(page)).toHaveLength(links.length);
     await standIns(page, (s) => {

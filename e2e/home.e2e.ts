@@ -85,10 +85,7 @@ async function seedOfflineCopy(stack: Stack, page: Page) {
   await page.waitForSelector('body[data-ready="true"]');
   const company = { entity: 'NSA', redirect_domain: stack.demo.urls.company, client: { custom: { login: { oauth: ['microsoft'] } } } };
   const assets = (stack.demo.state.catalogue.demo.assets as Row[]).slice(0, 20);
-  const count = await page.evaluate(
-    (o) => (window as unknown as { __homeStore: { seed(o: unknown): Promise<number> } }).__homeStore.seed(o),
-    { companyCode: 'demo', company, user: BUDI, assets },
-  );
+  const count = await page.evaluate((o) => (window as unknown as { __homeStore: { seed(o: unknown): Promise<number> } }).__homeStore.seed(o), { companyCode: 'demo', company, user: BUDI, assets });
   expect(count).toBe(assets.length);
 }
 
@@ -193,7 +190,11 @@ describe('home shell', () => {
       await scan(page, reader, code);
       await resultOf(page, code);
       // Once by the shell, once by the scan result as it opens.
-      const requests = () => stack.demo.requests('company', ASSET_GET).slice(asked).map((r) => [r.method, JSON.parse(r.body)]);
+      const requests = () =>
+        stack.demo
+          .requests('company', ASSET_GET)
+          .slice(asked)
+          .map((r) => [r.method, JSON.parse(r.body)]);
       await expect.poll(requests).toEqual([
         ['POST', { search: code }],
         ['POST', { search: code }],
@@ -275,7 +276,11 @@ describe('home shell', () => {
     // The offline download fills the local copy (or, without it, the test writes it).
     const { page } = await signIn(stack, 'OFFLINE');
     const before = stack.demo.requests('company').length;
-    const asked = () => stack.demo.requests('company').slice(before).map((r) => r.path);
+    const asked = () =>
+      stack.demo
+        .requests('company')
+        .slice(before)
+        .map((r) => r.path);
     await scan(page, 'newland', 'NSA-2024001');
     await resultOf(page, 'NSA-2024001');
     // The card shows the asset's attachment link of the local copy: a picture, no look-up.

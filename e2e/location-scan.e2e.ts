@@ -60,9 +60,19 @@ async function openLocation(page: Page, at = LOCATION_8) {
   await locationLoaded(page);
 }
 
-type Readers = { clearHandled(): void; newlandCode(code: string): boolean; datawedge(code: string): boolean; idata(code: string | null): boolean; byReader: Record<string, string[]>; handled: { reader: string; code: string; owner: string | null }[] };
+type Readers = {
+  clearHandled(): void;
+  newlandCode(code: string): boolean;
+  datawedge(code: string): boolean;
+  idata(code: string | null): boolean;
+  byReader: Record<string, string[]>;
+  handled: { reader: string; code: string; owner: string | null }[];
+};
 const readers = <T>(page: Page, fn: (r: Readers, arg: string) => T, arg = '') =>
-  page.evaluate(({ src, arg }) => new Function('r', 'arg', `return (${src})(r, arg)`)((window as unknown as { __zuvoStandIns: { readers: Readers } }).__zuvoStandIns.readers, arg), { src: fn.toString(), arg }) as Promise<T>;
+  page.evaluate(({ src, arg }) => new Function('r', 'arg', `return (${src})(r, arg)`)((window as unknown as { __zuvoStandIns: { readers: Readers } }).__zuvoStandIns.readers, arg), {
+    src: fn.toString(),
+    arg,
+  }) as Promise<T>;
 const newland = (page: Page, code: string) => readers(page, (r, c) => r.newlandCode(c), code);
 const datawedge = (page: Page, code: string) => readers(page, (r, c) => r.datawedge(c), code);
 const idata = (page: Page, code: string) => readers(page, (r, c) => r.idata(c), code);
@@ -96,7 +106,7 @@ async function listening(page: Page, owner: 'location' | 'qr-scan', reader = 'ne
 }
 
 describe('the location screen online', () => {
-  it('opened from the detail\'s sheet: its loads in order, the header, the site card and the counts', async () => {
+  it("opened from the detail's sheet: its loads in order, the header, the site card and the counts", async () => {
     const page = await budi();
     await open(page, '/physical-check/details/15', 'site-card');
     await page.getByTestId('site-card').filter({ hasText: 'JKT-WH - Gudang Cakung' }).click();
@@ -200,7 +210,7 @@ describe('the location screen shown again', () => {
   };
   const shownFigures = async (page: Page) => ({ scanned: (await page.locator('.loc-site__value').allTextContents())[1], rfid: await text(page, 'location-rfid-count') });
 
-  it('after an RFID Save and the stock-take closed: the site\'s counters and the RFID count read again, without leaving', async () => {
+  it("after an RFID Save and the stock-take closed: the site's counters and the RFID count read again, without leaving", async () => {
     const page = await budi();
     await openLocation(page);
     const before = serverFigures();
@@ -333,7 +343,7 @@ describe('reader codes on the location screen', () => {
 });
 
 describe('a code with "/", "?" and "#"', () => {
-  it('is posted and reaches the form\'s code unchanged', async () => {
+  it("is posted and reaches the form's code unchanged", async () => {
     const page = await budi();
     await openLocation(page);
     stack.demo.script('company', SCAN, { json: { message: 'success', step: '3', scanned_history: [] } });
@@ -577,7 +587,11 @@ describe('the QR camera scan screen', () => {
     await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
     expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024001&mode=&linkId=');
     await expect.poll(() => page.getByTestId('scan-update').getAttribute('data-code')).toBe('NSA-2024001');
-    expect(bodies(SCAN).slice(posts).map((b) => JSON.parse(b).scan_asset)).not.toContain('NSA-2024024');
+    expect(
+      bodies(SCAN)
+        .slice(posts)
+        .map((b) => JSON.parse(b).scan_asset),
+    ).not.toContain('NSA-2024024');
     await backFromForm(page, QR_8);
     await scannedDialog(page).waitFor();
     await button(page, 'rescan').click();
@@ -592,7 +606,11 @@ describe('the QR camera scan screen', () => {
     await button(page, 'proceed').click();
     await page.waitForURL((u) => u.pathname.endsWith('/update-information'));
     expect(url(page)).toBe(LOCATION_8 + '/update-information?code=NSA-2024006&mode=pdt&linkId=');
-    expect(bodies(SCAN).slice(posts).map((b) => JSON.parse(b).scan_asset)).not.toContain('NSA-2024024');
+    expect(
+      bodies(SCAN)
+        .slice(posts)
+        .map((b) => JSON.parse(b).scan_asset),
+    ).not.toContain('NSA-2024024');
   });
 
   it('without the reject right no "Reject"; "Skip" opens a new location screen; the system back returns to the location screen below', async () => {
@@ -658,10 +676,9 @@ describe('the QR camera scan screen', () => {
     expect(await dialog(tesok).locator('.zuvo-button').allTextContents()).toEqual(['Submit', 'Re-Scan', 'Close']);
     await prompt(tesok).locator('input').fill('SAP-410013');
     await button(tesok, 'CONFIRM').click();
-    await expect.poll(() => bodies(SCAN, 'plain')).toEqual([
-      '{"physicalcheck_id":"15","scan_asset":"X9","scan_method":"qrcode","site_id":"1"}',
-      '{"physicalcheck_id":"15","scan_asset":"X9","scan_method":"qrcode","site_id":"1","current_link_id":"SAP-410013"}',
-    ]);
+    await expect
+      .poll(() => bodies(SCAN, 'plain'))
+      .toEqual(['{"physicalcheck_id":"15","scan_asset":"X9","scan_method":"qrcode","site_id":"1"}', '{"physicalcheck_id":"15","scan_asset":"X9","scan_method":"qrcode","site_id":"1","current_link_id":"SAP-410013"}']);
     // KMB-2024001, whose link id this is, was scanned before: the dialog names it by the link id's asset.
     await scannedDialog(tesok).waitFor();
     expect([await text(tesok, 'already-scanned-id'), await text(tesok, 'already-scanned-item'), await text(tesok, 'already-scanned-link')]).toEqual(['ID : X9', 'Laptop', 'Link ID : SAP-410013']);
@@ -708,7 +725,10 @@ async function seedDeviceScans(page: Page) {
   await page.waitForSelector('body[data-ready]');
   const photo = (label: string) => ({ name: 'Ab12Cd34Ef' + label + '.png', label });
   const scan = (asset: string, photos: { name: string; label: string }[]) => ({ asset, checkId: 15, siteId: 2, locationId: 8, scannedAt: '2026-01-07 14:05:09', photos });
-  const seeded = await db(page, (d, a) => d.seedScans(...(a as [unknown, unknown[]])), [{ companyCode: 'demo', user: BUDI }, [scan('NSA-2024010', [photo('ten-a'), photo('ten-b')]), scan('NSA-2024011', []), scan('NSA-2024012', [photo('twelve')])]]);
+  const seeded = await db(page, (d, a) => d.seedScans(...(a as [unknown, unknown[]])), [
+    { companyCode: 'demo', user: BUDI },
+    [scan('NSA-2024010', [photo('ten-a'), photo('ten-b')]), scan('NSA-2024011', []), scan('NSA-2024012', [photo('twelve')])],
+  ]);
   const content = JSON.stringify({
     asset: { asset_code: 'NSA-2024010' },
     user: BUDI,
@@ -726,7 +746,7 @@ async function seedDeviceScans(page: Page) {
 }
 
 describe('offline', () => {
-  it('the location screen counts the device\'s scans and opens the form for a registered asset; the QR screen looks for earlier scans on the device and in the download', async () => {
+  it("the location screen counts the device's scans and opens the form for a registered asset; the QR screen looks for earlier scans on the device and in the download", async () => {
     const page = await budi('offline');
     await seedDeviceScans(page);
     await openLocation(page);
@@ -784,7 +804,7 @@ describe('offline', () => {
 // ------------------------------------------------------------------ leaving, and a location without site
 
 describe('leaving the location screen', () => {
-  it('its back icon and the system back open the check\'s detail in place of the history; back again the list', async () => {
+  it("its back icon and the system back open the check's detail in place of the history; back again the list", async () => {
     const page = await budi();
     await open(page, '/physical-check/details/15', 'site-card');
     await page.getByTestId('site-card').filter({ hasText: 'JKT-WH - Gudang Cakung' }).click();
@@ -811,7 +831,7 @@ describe('leaving the location screen', () => {
     await page.waitForURL((u) => u.pathname === '/physical-check');
   });
 
-  it('while the QR camera scan screen is on top a Newland code is its own, not the location screen\'s', async () => {
+  it("while the QR camera scan screen is on top a Newland code is its own, not the location screen's", async () => {
     const page = await budi();
     await openQrScan(page);
     await listening(page, 'qr-scan');
@@ -843,8 +863,8 @@ describe('leaving the location screen', () => {
   });
 });
 
-describe('the location screen\'s sheet and position gate', () => {
-  it('a location chosen in the sheet replaces the history: back leads to the check\'s detail', async () => {
+describe("the location screen's sheet and position gate", () => {
+  it("a location chosen in the sheet replaces the history: back leads to the check's detail", async () => {
     const page = await budi();
     await openLocation(page);
     await page.getByTestId('location-site-card').click();

@@ -31,7 +31,10 @@ async function expectFailureAbove(page: Page, text: string) {
 /** The screen at 360x640 and at 640x360, under /tmp. */
 async function bothSizes(page: Page, name: string) {
   await page.locator('.zuvo-message-bar').waitFor({ state: 'detached', timeout: 20_000 });
-  for (const [width, height] of [[360, 640], [640, 360]]) {
+  for (const [width, height] of [
+    [360, 640],
+    [640, 360],
+  ]) {
     await page.setViewportSize({ width, height });
     await atRest(page);
     await page.screenshot({ path: `/tmp/zuvo-shots/${name}-${width}x${height}.png` });
@@ -192,7 +195,7 @@ describe('offline download', () => {
     expect(JSON.parse(String(row.content)).asset_desc).toBe('Laptop Lenovo ThinkPad T14 Gen 5');
   });
 
-  it('shows the phase under way: the asset list at 0.45, then the first check\'s sites at 0.7', async () => {
+  it("shows the phase under way: the asset list at 0.45, then the first check's sites at 0.7", async () => {
     const { page, next } = await signedIn('offline');
     stack.demo.script('company', '/asset/get', { delayMs: 3000 });
     stack.demo.script('company', '/asset/physicalcheck/get/site', { delayMs: 3000 });

@@ -52,20 +52,27 @@ describe('photo stamp', () => {
   it('writes an opaque PNG under a new name, drawn in a worker, with the band, logo and lines where they belong', async () => {
     const w = 1280;
     const h = 960;
-    const { path, result } = await stampWith('fix', w, h, 'NSA-2024001', [
-      [w - 10, h - 10],
-      [w - 10, h - 110],
-      [w - 10, h - 111],
-      [w - 10, h - 300],
-      [10, h - 1],
-    ], [
-      { name: 'logo', x: 20, y: h - 90, w: 80, h: 75 },
-      { name: 'caption', x: 120, y: h - 90, w: 200, h: 14 },
-      { name: 'time', x: 120, y: h - 70, w: 200, h: 14 },
-      { name: 'empty', x: 120, y: h - 50, w: 400, h: 14 },
-      { name: 'coordinates', x: 120, y: h - 30, w: 200, h: 14 },
-      { name: 'band right of the texts', x: 700, y: h - 100, w: 500, h: 90 },
-    ]);
+    const { path, result } = await stampWith(
+      'fix',
+      w,
+      h,
+      'NSA-2024001',
+      [
+        [w - 10, h - 10],
+        [w - 10, h - 110],
+        [w - 10, h - 111],
+        [w - 10, h - 300],
+        [10, h - 1],
+      ],
+      [
+        { name: 'logo', x: 20, y: h - 90, w: 80, h: 75 },
+        { name: 'caption', x: 120, y: h - 90, w: 200, h: 14 },
+        { name: 'time', x: 120, y: h - 70, w: 200, h: 14 },
+        { name: 'empty', x: 120, y: h - 50, w: 400, h: 14 },
+        { name: 'coordinates', x: 120, y: h - 30, w: 200, h: 14 },
+        { name: 'band right of the texts', x: 700, y: h - 100, w: 500, h: 90 },
+      ],
+    );
 
     const folder = path.slice(0, path.lastIndexOf('/') + 1);
     expect(result.newPath.startsWith(folder)).toBe(true);
@@ -101,12 +108,19 @@ describe('photo stamp', () => {
   it('without a fix and without a caption the band, logo and time are still drawn, the caption line stays empty', async () => {
     const w = 640;
     const h = 480;
-    const { result } = await stampWith('off', w, h, null, [[w - 5, h - 5]], [
-      { name: 'logo', x: 20, y: h - 90, w: 80, h: 75 },
-      { name: 'caption', x: 120, y: h - 90, w: 300, h: 14 },
-      { name: 'time', x: 120, y: h - 70, w: 200, h: 14 },
-      { name: 'coordinates', x: 120, y: h - 30, w: 80, h: 14 },
-    ]);
+    const { result } = await stampWith(
+      'off',
+      w,
+      h,
+      null,
+      [[w - 5, h - 5]],
+      [
+        { name: 'logo', x: 20, y: h - 90, w: 80, h: 75 },
+        { name: 'caption', x: 120, y: h - 90, w: 300, h: 14 },
+        { name: 'time', x: 120, y: h - 70, w: 200, h: 14 },
+        { name: 'coordinates', x: 120, y: h - 30, w: 80, h: 14 },
+      ],
+    );
     expect(near(result.samples[0].after, blended(result.samples[0].before))).toBe(true);
     const region = Object.fromEntries(result.regions.map((r) => [r.name, r]));
     expect(region.caption.bright).toBe(0);
@@ -126,13 +140,19 @@ describe('photo stamp', () => {
       return w.__photoStamp.stampBothWays(640, 480, 'NSA-2024001');
     });
     expect(r.workers).toEqual([1, 0]);
-    expect(r.sizes).toEqual([[640, 480], [640, 480]]);
+    expect(r.sizes).toEqual([
+      [640, 480],
+      [640, 480],
+    ]);
     expect(r.compared).toBe(640 * 460);
     expect(r.differing).toBe(0);
   });
 
   it('a picture lower than the band is covered whole', async () => {
-    const { result } = await stampWith('fix', 300, 80, 'X', [[150, 0], [299, 79]]);
+    const { result } = await stampWith('fix', 300, 80, 'X', [
+      [150, 0],
+      [299, 79],
+    ]);
     for (const s of result.samples) expect(near(s.after, blended(s.before))).toBe(true);
     expect([result.width, result.height]).toEqual([300, 80]);
   });

@@ -92,8 +92,7 @@ async function card(page: Page, i: number) {
   };
 }
 
-const geo = (page: Page, action: 'serviceOff' | 'reset') =>
-  page.evaluate((a) => (window as unknown as { __zuvoStandIns: { geo: Record<string, () => void> } }).__zuvoStandIns.geo[a](), action);
+const geo = (page: Page, action: 'serviceOff' | 'reset') => page.evaluate((a) => (window as unknown as { __zuvoStandIns: { geo: Record<string, () => void> } }).__zuvoStandIns.geo[a](), action);
 
 type DbApi = {
   checkRow(row: { companyCode: string; syncId: number; code: string; name: string; content: string }): Promise<number>;
@@ -171,14 +170,25 @@ describe('the list online', () => {
     stack.demo.script('company', LIST, { status: 500, json: { message: 'Server Error' } });
     const asked = sent(LIST).length;
     await pullUp(page, 'ion-content.pc-content');
-    await expect.poll(() => decoded(LIST).slice(asked).map((b) => b.page)).toContain('2');
+    await expect
+      .poll(() =>
+        decoded(LIST)
+          .slice(asked)
+          .map((b) => b.page),
+      )
+      .toContain('2');
     await quietFor(page, 'the failed page changing the cards or the total');
     expect(await page.getByTestId('pc-card').count()).toBe(7);
     expect(await text(page, 'pc-total')).toBe('7');
     const firstPulls = decoded(LIST).slice(asked).length;
     await pullUp(page, 'ion-content.pc-content');
     await expect.poll(() => decoded(LIST).slice(asked).length).toBeGreaterThan(firstPulls);
-    expect(decoded(LIST).slice(asked).map((b) => b.page).slice(0, 2)).toEqual(['2', '2']);
+    expect(
+      decoded(LIST)
+        .slice(asked)
+        .map((b) => b.page)
+        .slice(0, 2),
+    ).toEqual(['2', '2']);
     expect(await page.getByTestId('pc-card').count()).toBe(7);
   });
 });
@@ -200,7 +210,12 @@ describe('the detail online', () => {
     expect(await texts(page, 'site-title')).toEqual(SITE_TITLES);
     const first = page.getByTestId('site-card').first();
     expect(await first.getByTestId('site-badge').textContent()).toBe('On Progress');
-    expect([await first.getByTestId('site-previous').textContent(), await first.getByTestId('site-scanned').textContent(), await first.getByTestId('site-undiscovered').textContent(), await first.getByTestId('site-new-found').textContent()]).toEqual(['12', '4', '2', '0']);
+    expect([
+      await first.getByTestId('site-previous').textContent(),
+      await first.getByTestId('site-scanned').textContent(),
+      await first.getByTestId('site-undiscovered').textContent(),
+      await first.getByTestId('site-new-found').textContent(),
+    ]).toEqual(['12', '4', '2', '0']);
     const header = page.getByTestId('pc-detail-header');
     expect(await header.textContent()).toContain('PC-NSA-2026-0001');
     expect(await header.textContent()).toContain('Stock Opname Semester I 2026');
@@ -307,12 +322,7 @@ describe('the detail online', () => {
     expect(await sheet.getByTestId('location-sheet-title').textContent()).toBe('JKT-WH - Gudang Cakung');
     expect(await sheet.textContent()).toContain('Please Choose this Location');
     expect(await sheet.getByTestId('location-search').locator('input').getAttribute('placeholder')).toBe('Search Location');
-    expect((await sheet.getByTestId('location-row').allTextContents()).map((t) => t.trim())).toEqual([
-      'JKT-WH-L04 - Area Karantina',
-      'JKT-WH-L01 - Area Penerimaan',
-      'JKT-WH-L02 - Rak A',
-      'JKT-WH-L03 - Rak B',
-    ]);
+    expect((await sheet.getByTestId('location-row').allTextContents()).map((t) => t.trim())).toEqual(['JKT-WH-L04 - Area Karantina', 'JKT-WH-L01 - Area Penerimaan', 'JKT-WH-L02 - Rak A', 'JKT-WH-L03 - Rak B']);
     await atRest(page);
     await shot(page, 'pc-location-sheet');
 
@@ -348,7 +358,12 @@ describe('offline', () => {
     await expect.poll(() => page.getByTestId('pc-card').count()).toBe(1);
     expect(await text(page, 'pc-card-code')).toBe('PC-NSA-2026-0002');
     expect(await text(page, 'pc-total')).toBe('7');
-    expect(stack.demo.requests('company').slice(downloaded).filter((e) => e.path !== '/user/profile')).toEqual([]);
+    expect(
+      stack.demo
+        .requests('company')
+        .slice(downloaded)
+        .filter((e) => e.path !== '/user/profile'),
+    ).toEqual([]);
 
     // A row whose content is "" is left out; the row after it is shown; both count.
     await openStore(page);
@@ -371,15 +386,15 @@ describe('offline', () => {
     await page.getByTestId('site-card').nth(1).click();
     const sheet = page.getByTestId('location-sheet');
     await expect.poll(() => sheet.getByTestId('location-row').count()).toBe(4);
-    expect((await sheet.getByTestId('location-row').allTextContents()).map((t) => t.trim())).toEqual([
-      'JKT-WH-L01 - Area Penerimaan',
-      'JKT-WH-L02 - Rak A',
-      'JKT-WH-L03 - Rak B',
-      'JKT-WH-L04 - Area Karantina',
-    ]);
+    expect((await sheet.getByTestId('location-row').allTextContents()).map((t) => t.trim())).toEqual(['JKT-WH-L01 - Area Penerimaan', 'JKT-WH-L02 - Rak A', 'JKT-WH-L03 - Rak B', 'JKT-WH-L04 - Area Karantina']);
     await atRest(page);
     await shot(page, 'pc-location-sheet-offline');
-    expect(stack.demo.requests('company').slice(requestsBefore).filter((e) => e.path !== '/user/profile')).toEqual([]);
+    expect(
+      stack.demo
+        .requests('company')
+        .slice(requestsBefore)
+        .filter((e) => e.path !== '/user/profile'),
+    ).toEqual([]);
 
     // A route id made of letters: an empty header, no sites, no overlay left up.
     await open(page, '/physical-check/details/abc', 'pc-detail-page');
@@ -397,10 +412,15 @@ const historyAt = (method: string) => `/physical-check/details/15/history?site_i
 /** Turns a column of the day wheel to a value, and waits until the wheel holds it. */
 async function turn(page: Page, column: 'month' | 'day' | 'year', label: string) {
   const wheel = page.getByTestId('history-day-wheel');
-  await wheel.locator(`ion-picker-column.${column}-column ion-picker-column-option`).filter({ hasText: new RegExp(`^${label}$`) }).click();
+  await wheel
+    .locator(`ion-picker-column.${column}-column ion-picker-column-option`)
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .click();
   const held = () =>
     wheel.evaluate((el, c) => {
-      const [y, m, d] = String((el as HTMLElement & { value?: unknown }).value ?? '').slice(0, 10).split('-');
+      const [y, m, d] = String((el as HTMLElement & { value?: unknown }).value ?? '')
+        .slice(0, 10)
+        .split('-');
       if (c === 'year') return y;
       if (c === 'month') return new Date(2000, Number(m) - 1, 1).toLocaleString('en-US', { month: 'long' });
       return String(Number(d));
@@ -453,7 +473,14 @@ describe('the scan history online', () => {
     await page.getByTestId('scan-photos').click();
     const preview = page.locator('.zuvo-preview');
     await preview.waitFor();
-    await expect.poll(() => preview.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        preview
+          .locator('img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await atRest(page);
     await shot(page, 'pc-history-preview');
     await systemBack(page);
@@ -527,7 +554,10 @@ describe('the scan history online', () => {
       await expect.poll(() => shown.getByTestId('pc-title').textContent()).toBe(title);
       await shown.getByTestId('history-list').waitFor();
       // The history's own list (the location screen counts its RFID scans with a page of one).
-      const lists = () => decoded(HISTORY).slice(asked).filter((b) => b.limit === '100');
+      const lists = () =>
+        decoded(HISTORY)
+          .slice(asked)
+          .filter((b) => b.limit === '100');
       await expect.poll(() => lists().map((b) => [b.physicalcheck_id, b.site_id, b.scan_method, b.page])).toEqual([['15', '2', method, '1']]);
       if (method === 'rfid') {
         expect(await shown.getByTestId('history-empty').isVisible()).toBe(true);
@@ -607,11 +637,21 @@ describe('the scan history offline', () => {
     await open(page, historyAt('qrcode'), 'pc-history-page');
     await expect.poll(() => page.getByTestId('scan-card').count()).toBe(3);
     expect(await texts(page, 'scan-id')).toEqual(['ID : NSA-2024003', 'ID : NSA-2024002', 'ID : NSA-2024001']);
-    expect(await scanCard(page, 0)).toMatchObject({ upload: 'Not Syncronize', message: 'The current condition field is required.', user: 'budi - Budi Santoso', date: '07 Januari 2026 09:30:00', desc: 'Laptop NSA-2024003' });
+    expect(await scanCard(page, 0)).toMatchObject({
+      upload: 'Not Syncronize',
+      message: 'The current condition field is required.',
+      user: 'budi - Budi Santoso',
+      date: '07 Januari 2026 09:30:00',
+      desc: 'Laptop NSA-2024003',
+    });
     expect(await scanCard(page, 1)).toMatchObject({ upload: 'Syncronize', message: 'success' });
     expect(await scanCard(page, 2)).toMatchObject({ upload: 'Not Syncronize', message: null });
     expect(await text(page, 'history-total')).toBe('Total : 3');
-    const colour = (testId: string, i: number) => page.getByTestId(testId).nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const colour = (testId: string, i: number) =>
+      page
+        .getByTestId(testId)
+        .nth(i)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await colour('scan-upload', 0)).toBe('rgb(220, 53, 69)');
     expect(await colour('scan-upload', 1)).toBe('rgb(15, 169, 88)');
     expect(await page.getByTestId('history-filter').textContent()).toContain('All');
@@ -622,7 +662,14 @@ describe('the scan history offline', () => {
     await page.getByTestId('scan-photos').first().click();
     const preview = page.locator('.zuvo-preview');
     await preview.waitFor();
-    await expect.poll(() => preview.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        preview
+          .locator('img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await systemBack(page);
     await preview.waitFor({ state: 'detached' });
 
@@ -639,6 +686,11 @@ describe('the scan history offline', () => {
     await expect.poll(() => texts(page, 'scan-id')).toEqual(['ID : NSA-2024003', 'ID : NSA-2024001']);
     await typeInto(page, 'history-search', 'Checked NSA-2024001');
     await expect.poll(() => texts(page, 'scan-id')).toEqual(['ID : NSA-2024001']);
-    expect(stack.demo.requests('company').slice(asked).filter((e) => e.path !== '/user/profile')).toEqual([]);
+    expect(
+      stack.demo
+        .requests('company')
+        .slice(asked)
+        .filter((e) => e.path !== '/user/profile'),
+    ).toEqual([]);
   });
 });

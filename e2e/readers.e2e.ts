@@ -52,10 +52,14 @@ async function at(page: Page, location: string) {
 }
 /** Emits one code and answers which panel shows it (none: null). */
 async function scan(page: Page, reader: Reader, code: string): Promise<string | null> {
-  const delivered = await readers(page, (c, a) => {
-    const [r, v] = a as [Reader, string];
-    return r === 'newland' ? c.newlandCode(v) : r === 'idata' ? c.idata(v) : c.datawedge(v);
-  }, [reader, code]);
+  const delivered = await readers(
+    page,
+    (c, a) => {
+      const [r, v] = a as [Reader, string];
+      return r === 'newland' ? c.newlandCode(v) : r === 'idata' ? c.idata(v) : c.datawedge(v);
+    },
+    [reader, code],
+  );
   expect(delivered).toBe(true);
   const handled = await readers(page, (c) => c.handled);
   const owner = handled[handled.length - 1];
@@ -119,7 +123,12 @@ describe('hardware barcode readers', () => {
     await page.locator('[data-testid="readers-plain-page"]').waitFor();
     await atRest(page);
     await shot(page, 'readers-plain-page');
-    for (const [reader, code] of [['newland', 'P-N'], ['idata', 'P-I'], ['datawedge', 'P-D']] as const) expect(await scan(page, reader, code)).toBe(null);
+    for (const [reader, code] of [
+      ['newland', 'P-N'],
+      ['idata', 'P-I'],
+      ['datawedge', 'P-D'],
+    ] as const)
+      expect(await scan(page, reader, code)).toBe(null);
     await button(page, 'close-plain').click();
     await page.locator('[data-testid="readers-plain-page"]').waitFor({ state: 'detached' });
     expect(await scan(page, 'newland', 'AFTER')).toBe('home');

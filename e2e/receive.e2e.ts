@@ -128,11 +128,14 @@ async function takePhoto(page: Page, from = 'snap') {
 /** Hands the scanner the code through the camera's stand-in until `done` holds (the scanner may not be reading yet). */
 async function scanUntil(page: Page, code: string, done: () => Promise<boolean>) {
   await expect
-    .poll(async () => {
-      if (await done()) return true;
-      await scannerStandIn(page, code);
-      return done();
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await scannerStandIn(page, code);
+        return done();
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 const alertShown = (page: Page) => async () => (await alertCard(page).count()) === 1;
@@ -150,8 +153,16 @@ describe('receive list', () => {
     expect(await page.getByTestId('receive-total').textContent()).toBe('13');
     expect(await cards(page).count()).toBe(10);
     expect(await texts(page, 'receipt-code')).toEqual([
-      'TRF-NSA-2026-0005', 'LON-NSA-2026-0006', 'RTN-NSA-2026-0007', 'ASG-NSA-2026-0008', 'TRF-NSA-2026-0009',
-      'ASG-NSA-2026-0004', 'LON-NSA-2026-0003', 'RTN-NSA-2026-0002', 'TRF-NSA-2026-0001', 'LON-NSA-2025-0010',
+      'TRF-NSA-2026-0005',
+      'LON-NSA-2026-0006',
+      'RTN-NSA-2026-0007',
+      'ASG-NSA-2026-0008',
+      'TRF-NSA-2026-0009',
+      'ASG-NSA-2026-0004',
+      'LON-NSA-2026-0003',
+      'RTN-NSA-2026-0002',
+      'TRF-NSA-2026-0001',
+      'LON-NSA-2025-0010',
     ]);
     expect(await texts(page, 'receipt-type')).toEqual(['Transfer ID', 'Loan ID', 'Return ID', 'Assignment ID', 'Transfer ID', 'Assignment ID', 'Loan ID', 'Return ID', 'Transfer ID', 'Loan ID']);
     const asg = card(page, 'ASG-NSA-2026-0008');
@@ -288,7 +299,12 @@ describe('receive detail', () => {
     await openDetail(page, TRF);
     expect(sent(stack, LIST)).toEqual([`{"limit":"10","paginate":"true","search":"[\\"${TRF}\\"]","page":"1","order":"updated_at","sort":"desc"}`]);
     await page.getByTestId('receive-result').waitFor();
-    expect(stack.demo.requests('company').map((e) => e.path).filter((p) => p.startsWith('/asset/transaction/'))).toEqual([LIST, `${TRANSFER}/${TRF}`]);
+    expect(
+      stack.demo
+        .requests('company')
+        .map((e) => e.path)
+        .filter((p) => p.startsWith('/asset/transaction/')),
+    ).toEqual([LIST, `${TRANSFER}/${TRF}`]);
     const c = card(page, TRF);
     expect(await c.getAttribute('data-open')).toBe('true');
     expect(await c.getByTestId('receipt-line-code').allTextContents()).toEqual(['ID : NSA-2024021', 'ID : NSA-2024022', 'ID : NSA-2024023']);
@@ -354,7 +370,12 @@ describe('receive detail', () => {
     stack.demo.rec.journal = [];
     await openDetail(page, 'ASG-NSA-2026-0004');
     await quietFor(page, 'no look-up of an assignment');
-    expect(stack.demo.requests('company').map((e) => e.path).filter((p) => p.startsWith('/asset/transaction/'))).toEqual([LIST]);
+    expect(
+      stack.demo
+        .requests('company')
+        .map((e) => e.path)
+        .filter((p) => p.startsWith('/asset/transaction/')),
+    ).toEqual([LIST]);
     expect(await page.getByTestId('receive-result').count()).toBe(0);
 
     // The look-up in the loan form: the rows under assetonloan.
@@ -388,7 +409,7 @@ describe('receive detail', () => {
 // ------------------------------------------------------------------ scan and attachment
 
 describe('scan and receive', () => {
-  it('the fake camera shows a line\'s code: the attachment screen opens with the scanner closed; two photos are received with one post', async () => {
+  it("the fake camera shows a line's code: the attachment screen opens with the scanner closed; two photos are received with one post", async () => {
     const page = await signIn(stack);
     await openDetail(page, TRF);
     await page.getByTestId('receive-scan').click();

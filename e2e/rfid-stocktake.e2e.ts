@@ -46,7 +46,11 @@ const geo = (page: Page, what: string, args: unknown[] = []) =>
   page.evaluate(([w, a]) => (window as unknown as { __zuvoStandIns: { geo: Geo } }).__zuvoStandIns.geo[w as string](...(a as unknown[])), [what, args] as const);
 
 const emit = (page: Page, value: unknown) => uhf(page, (c, a) => c.emit(a), value);
-const emitTags = (page: Page, ids: string[]) => emit(page, ids.map((epcId) => ({ epcId })));
+const emitTags = (page: Page, ids: string[]) =>
+  emit(
+    page,
+    ids.map((epcId) => ({ epcId })),
+  );
 const calls = (page: Page) => uhf(page, (c) => c.calls);
 const activeListeners = (page: Page) => uhf(page, (c) => c.listeners.filter((l) => l.active).map((l) => l.arg));
 const setReply = (page: Page, method: string, spec: unknown) => uhf(page, (c, a) => c.setReply((a as [string, unknown])[0], (a as [string, unknown])[1]), [method, spec]);
@@ -249,7 +253,10 @@ describe('Finish, the found list and the read cache', () => {
     expect(await card.getByTestId('rfid-card-updated').textContent()).toMatch(/^\d{2} (Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember) 2025 \d{2}:\d{2}:\d{2}$/);
     // "Asset Already Scanned", in red, on the assets the check already holds scans of.
     const scanned = stack.demo.state.catalogue.demo.scans.filter((s) => s.physicalcheck_id === 15).map((s) => ((s.asset as Row).asset as Row).asset_code as string);
-    const flagged = await cards(page).filter({ has: page.getByTestId('rfid-card-message') }).getByTestId('rfid-card-code').allTextContents();
+    const flagged = await cards(page)
+      .filter({ has: page.getByTestId('rfid-card-message') })
+      .getByTestId('rfid-card-code')
+      .allTextContents();
     expect(flagged.map((t) => t.replace('ID : ', ''))).toEqual((await codes(page)).filter((c) => scanned.includes(c)));
     expect(flagged.slice(0, 2)).toEqual(['ID : NSA-2024001', 'ID : NSA-2024002']);
     const message = card.getByTestId('rfid-card-message');
@@ -362,7 +369,11 @@ describe('Finish, the found list and the read cache', () => {
     await dialogShown(page);
     await dialogButton(page, 'Save').click();
     await foundList(page, 25);
-    expect(batches().at(-1)!.map((e) => e.geo_location)).toEqual(Array(4).fill('null, null'));
+    expect(
+      batches()
+        .at(-1)!
+        .map((e) => e.geo_location),
+    ).toEqual(Array(4).fill('null, null'));
   });
 });
 

@@ -90,9 +90,18 @@ async function formReady(page: Page) {
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
 }
 
-type Readers = { newlandCode(code: string): boolean; datawedge(code: string): boolean; idata(code: string): boolean; byReader: Record<string, string[]>; handled: { reader: string; code: string; owner: string | null }[] };
+type Readers = {
+  newlandCode(code: string): boolean;
+  datawedge(code: string): boolean;
+  idata(code: string): boolean;
+  byReader: Record<string, string[]>;
+  handled: { reader: string; code: string; owner: string | null }[];
+};
 const readers = <T>(page: Page, fn: (r: Readers, arg: string) => T, arg = '') =>
-  page.evaluate(({ src, arg }) => new Function('r', 'arg', `return (${src})(r, arg)`)((window as unknown as { __zuvoStandIns: { readers: Readers } }).__zuvoStandIns.readers, arg), { src: fn.toString(), arg }) as Promise<T>;
+  page.evaluate(({ src, arg }) => new Function('r', 'arg', `return (${src})(r, arg)`)((window as unknown as { __zuvoStandIns: { readers: Readers } }).__zuvoStandIns.readers, arg), {
+    src: fn.toString(),
+    arg,
+  }) as Promise<T>;
 const newland = (page: Page, code: string) => readers(page, (r, c) => r.newlandCode(c), code);
 const datawedge = (page: Page, code: string) => readers(page, (r, c) => r.datawedge(c), code);
 const idata = (page: Page, code: string) => readers(page, (r, c) => r.idata(c), code);
@@ -144,9 +153,11 @@ async function takePhoto(page: Page) {
   await page.waitForFunction(() => !document.querySelector('.zuvo-media[data-busy]'));
 }
 
-
 /** The path of each photo in the form's carousel. */
-const photoPaths = (page: Page) => form(page).getByTestId('photo-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''));
+const photoPaths = (page: Page) =>
+  form(page)
+    .getByTestId('photo-page')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''));
 
 /** Opens the full-screen viewer on the first photo and takes its picture. */
 async function viewPhoto(page: Page, name: string) {
@@ -168,7 +179,9 @@ async function confirm(page: Page) {
 
 /** Scrolls the form's content to its end. */
 async function toBottom(page: Page) {
-  await form(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
+  await form(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLElement & { scrollToBottom(d?: number): Promise<void> }).scrollToBottom(0));
   await atRest(page);
 }
 
@@ -267,7 +280,9 @@ describe('the form opened from the location screen', () => {
     expect(await form(page).locator('.zuvo-bdd__error').textContent()).toBe('Field is Required');
     await quietFor(page, 'a confirmation or a save of the form without a condition');
     expect([await dialog(page).count(), saves().length]).toEqual([0, before]);
-    await form(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number, d?: number): Promise<void> }).scrollToPoint(0, 330, 0));
+    await form(page)
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number, d?: number): Promise<void> }).scrollToPoint(0, 330, 0));
     await atRest(page);
     await shot(page, 'scan-update-field-required');
     await viewPhoto(page, 'scan-update-stamped-photo');
@@ -304,11 +319,29 @@ describe('the form opened from the location screen', () => {
     expect(saves()).toHaveLength(before + 1);
     const body = saves().at(-1)!;
     expect(Object.keys(body)).toEqual([
-      'physicalcheck_id', 'scan_asset', 'scan_method', 'site_id', 'current_condition', 'current_location', 'current_department', 'current_pic', 'geo_location', 'scan_remarks', 'scan_attachment',
+      'physicalcheck_id',
+      'scan_asset',
+      'scan_method',
+      'site_id',
+      'current_condition',
+      'current_location',
+      'current_department',
+      'current_pic',
+      'geo_location',
+      'scan_remarks',
+      'scan_attachment',
     ]);
     expect(body).toMatchObject({
-      physicalcheck_id: '15', scan_asset: 'NSA-2024006', scan_method: 'qrcode', site_id: '2', current_condition: '1', current_location: '8',
-      current_department: '7', current_pic: '7', geo_location: '-6.2, 106.0', scan_remarks: 'Laci macet',
+      physicalcheck_id: '15',
+      scan_asset: 'NSA-2024006',
+      scan_method: 'qrcode',
+      site_id: '2',
+      current_condition: '1',
+      current_location: '8',
+      current_department: '7',
+      current_pic: '7',
+      geo_location: '-6.2, 106.0',
+      scan_remarks: 'Laci macet',
     });
     const photos = JSON.parse(body.scan_attachment as string) as string[];
     expect(photos).toHaveLength(1);
@@ -514,7 +547,7 @@ describe('reader codes on the form', () => {
     expect(await form(page).getByTestId('su-code-missing').count()).toBe(1);
   });
 
-  it('the route code\'s reply 2 s late and a reader code meanwhile: the form ends on the second asset and posts it with its selections', async () => {
+  it("the route code's reply 2 s late and a reader code meanwhile: the form ends on the second asset and posts it with its selections", async () => {
     const page = await signIn();
     // The location screen's code check goes through; the form's own comes 2 s late.
     stack.demo.script('company', SCAN, {}, { delayMs: 2000 });
@@ -616,7 +649,10 @@ describe('the position and the solvane layout', () => {
     expect(await dialog(page).locator('.zuvo-alert__close').count()).toBe(0);
     await atRest(page);
     await shot(page, 'scan-update-position-alert');
-    await page.getByTestId('alert-backdrop').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .getByTestId('alert-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await dialog(page).waitFor({ state: 'detached' });
     await formReady(page);
     await takePhoto(page);

@@ -239,9 +239,13 @@ describe('password sign-in and mode choice', () => {
 
     // Whether the bar still showed when the tap reached "Next".
     await page.evaluate(() =>
-      document.addEventListener('click', (e) => {
-        if ((e.target as Element).closest('[data-name="next"]')) (window as unknown as { __tapWithBar: boolean }).__tapWithBar = document.querySelector('.zuvo-message-bar') !== null;
-      }, true),
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element).closest('[data-name="next"]')) (window as unknown as { __tapWithBar: boolean }).__tapWithBar = document.querySelector('.zuvo-message-bar') !== null;
+        },
+        true,
+      ),
     );
     await page.touchscreen.tap(at.x, at.y);
     await page.waitForURL((u) => u.pathname !== '/mode', { timeout: 10_000 });

@@ -223,10 +223,37 @@ describe('the list and one sending', () => {
     // The bodies, key by key: texts and numbers as the rows hold them, photos in order.
     const [first, second] = bodies();
     const a1 = asset('NSA-2024001');
-    expect(Object.keys(first)).toEqual(['physicalcheck_id', 'scan_asset', 'scan_method', 'site_id', 'current_condition', 'current_location', 'current_department', 'current_pic', 'geo_location', 'scan_remarks', 'scan_attachment', 'scanned_by', 'scanned_at', 'scanned_mode']);
+    expect(Object.keys(first)).toEqual([
+      'physicalcheck_id',
+      'scan_asset',
+      'scan_method',
+      'site_id',
+      'current_condition',
+      'current_location',
+      'current_department',
+      'current_pic',
+      'geo_location',
+      'scan_remarks',
+      'scan_attachment',
+      'scanned_by',
+      'scanned_at',
+      'scanned_mode',
+    ]);
     expect({ ...first, scan_attachment: null }).toEqual({
-      physicalcheck_id: 15, scan_asset: 'NSA-2024001', scan_method: 'qrcode', site_id: String(a1.site_id), current_condition: '1', current_location: String(a1.location_id),
-      current_department: '2', current_pic: '3', geo_location: '-6.2088, 106.8456', scan_remarks: 'Checked NSA-2024001', scan_attachment: null, scanned_by: 7, scanned_at: '2026-01-07 09:10:00', scanned_mode: 'false',
+      physicalcheck_id: 15,
+      scan_asset: 'NSA-2024001',
+      scan_method: 'qrcode',
+      site_id: String(a1.site_id),
+      current_condition: '1',
+      current_location: String(a1.location_id),
+      current_department: '2',
+      current_pic: '3',
+      geo_location: '-6.2088, 106.8456',
+      scan_remarks: 'Checked NSA-2024001',
+      scan_attachment: null,
+      scanned_by: 7,
+      scanned_at: '2026-01-07 09:10:00',
+      scanned_mode: 'false',
     });
     expect(typeof first.scan_attachment).toBe('string');
     const photos = JSON.parse(first.scan_attachment as string) as string[];
@@ -250,7 +277,9 @@ describe('the list and one sending', () => {
 
     // A new download brings them back as server scans of check 15.
     const serverScans = async () =>
-      (await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.select("SELECT scan_asset FROM physicalcheck_scan_history_srv WHERE company_code = 'demo' AND physicalcheck_id = 15"))).map((r) => r.scan_asset);
+      (await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.select("SELECT scan_asset FROM physicalcheck_scan_history_srv WHERE company_code = 'demo' AND physicalcheck_id = 15"))).map(
+        (r) => r.scan_asset,
+      );
     const tally = (codes: unknown[]) => ['NSA-2024001', 'NSA-2024002'].map((c) => codes.filter((x) => x === c).length);
     const [had1, had2] = tally(await serverScans());
     await page.goto(APP_URL + '/offline-sync');
@@ -258,12 +287,10 @@ describe('the list and one sending', () => {
     await openStore(page);
     expect(tally(await serverScans())).toEqual([had1 + 1, had2 + 1]);
     // The device's own scans are still there, as they were marked.
-    expect((await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.scanRows('demo'))).map((r) => [r.scan_asset, r.last_sync_by])).toEqual(
-      after.map((r) => [r.scan_asset, r.last_sync_by]),
-    );
+    expect((await page.evaluate(() => (window as unknown as { __db: DbApi }).__db.scanRows('demo'))).map((r) => [r.scan_asset, r.last_sync_by])).toEqual(after.map((r) => [r.scan_asset, r.last_sync_by]));
   }, 120_000);
 
-  it('a scan outside its check\'s sites stays outstanding with the server\'s reason', async () => {
+  it("a scan outside its check's sites stays outstanding with the server's reason", async () => {
     const { page, seeded } = await prepared();
     await submit(page, 1);
     await progress(page).waitFor();
@@ -278,12 +305,7 @@ describe('the list and one sending', () => {
 describe('refusals and interruptions', () => {
   it('a validation refusal and a 500 with an empty body leave both scans outstanding with their reasons', async () => {
     const { page, seeded } = await prepared();
-    stack.demo.script(
-      'company',
-      SCAN,
-      { status: 422, json: { message: 'The given data was invalid.', error: { scanned_at: ['The scanned at is not a valid date.'] } } },
-      { status: 500, body: '' },
-    );
+    stack.demo.script('company', SCAN, { status: 422, json: { message: 'The given data was invalid.', error: { scanned_at: ['The scanned at is not a valid date.'] } } }, { status: 500, body: '' });
     await submit(page, 0);
     await progress(page).waitFor();
     await progress(page).waitFor({ state: 'hidden', timeout: 10000 });
@@ -327,7 +349,7 @@ describe('refusals and interruptions', () => {
     expect(await rows(page)).toEqual(before);
   });
 
-  it('the profile\'s connection dropped: a red bar and nothing sent', async () => {
+  it("the profile's connection dropped: a red bar and nothing sent", async () => {
     const { page } = await prepared();
     // However often the browser sends it again by itself, the profile request never gets an answer.
     stack.demo.scriptUntilEnded('company', '/user/profile', { drop: true });

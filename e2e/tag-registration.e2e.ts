@@ -42,7 +42,11 @@ async function signIn(): Promise<Page> {
   await atModeChoice(page);
   await chooseMode(page, 'online');
   await page.getByTestId('home-bar').waitFor({ timeout: 30_000 });
-  await page.locator('.zuvo-message-bar').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await page
+    .locator('.zuvo-message-bar')
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
   return page;
 }
 
@@ -103,7 +107,11 @@ describe('tracking ID registration', () => {
     await alert(page).locator('.zuvo-button', { hasText: 'Yes' }).click();
     await alert(page).waitFor({ state: 'detached' });
     await expect.poll(() => title(page).textContent()).toBe('Please Choose Asset ID');
-    expect(searches().slice(before).map((r) => JSON.parse(r.body).search)).toEqual(['[""]']);
+    expect(
+      searches()
+        .slice(before)
+        .map((r) => JSON.parse(r.body).search),
+    ).toEqual(['[""]']);
     expect(await tagPage(page).getByTestId('tid-chosen-tag').textContent()).toContain('Already Use RFID For Asset ID ' + HOLDER);
     expect(await button(page, 'tid-submit').count()).toBe(0);
 

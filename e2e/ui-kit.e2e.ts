@@ -115,7 +115,11 @@ describe('alert dialog', () => {
     expect(await calls(page, 'whenComplete')).toEqual([]);
     await dialogButton(page, 'Submit').click();
     await closed(page);
-    expect(await calls(page, 'handler')).toEqual([['submit', 1], ['submit', 2], ['submit', 3]]);
+    expect(await calls(page, 'handler')).toEqual([
+      ['submit', 1],
+      ['submit', 2],
+      ['submit', 3],
+    ]);
     expect(await calls(page, 'whenComplete')).toEqual([['CONFIRM', 'CONFIRM']]);
   });
 
@@ -339,7 +343,9 @@ describe('cards and badges', () => {
       ['Waiting Background Process', 'rgb(137, 137, 138)'],
       ['Open', 'rgb(54, 153, 255)'],
     ]);
-    const stats = await page.locator('.zuvo-stat').evaluateAll((els) => els.map((e) => [e.querySelector('.zuvo-stat__title')!.textContent, e.querySelector('.zuvo-stat__percent')!.textContent, e.querySelector('.zuvo-stat__total')!.textContent]));
+    const stats = await page
+      .locator('.zuvo-stat')
+      .evaluateAll((els) => els.map((e) => [e.querySelector('.zuvo-stat__title')!.textContent, e.querySelector('.zuvo-stat__percent')!.textContent, e.querySelector('.zuvo-stat__total')!.textContent]));
     expect(stats).toEqual([
       ['Active', '60%', '120'],
       ['Missing', '6%', '12'],
@@ -377,7 +383,9 @@ describe('tabs and collapsible card', () => {
     await page.locator('.zuvo-tabs__pill', { hasText: 'Finance Info' }).click();
     expect(await page.locator('.tab-page').count()).toBe(1);
     expect(await page.locator('.tab-page').getAttribute('data-title')).toBe('Finance Info');
-    await expect.poll(() => page.locator('.zuvo-tabs__pill--on').evaluate((e) => [e.textContent?.trim(), getComputedStyle(e).color, getComputedStyle(e).borderColor])).toEqual(['Finance Info', 'rgb(241, 90, 36)', 'rgb(241, 90, 36)']);
+    await expect
+      .poll(() => page.locator('.zuvo-tabs__pill--on').evaluate((e) => [e.textContent?.trim(), getComputedStyle(e).color, getComputedStyle(e).borderColor]))
+      .toEqual(['Finance Info', 'rgb(241, 90, 36)', 'rgb(241, 90, 36)']);
     await page.locator('.zuvo-tabs__pill', { hasText: 'General Info' }).click();
     expect(await page.locator('.tab-note input').inputValue()).toBe('');
     expect(await calls(page, 'built')).toEqual([['General Info'], ['Finance Info'], ['General Info']]);
@@ -458,12 +466,15 @@ describe('developer panel chip', () => {
   async function chipAtRest(page: Page) {
     let last = '';
     await expect
-      .poll(async () => {
-        const now = JSON.stringify(await box(page, '.dev-panel .chip'));
-        const still = now === last;
-        last = now;
-        return still;
-      }, { interval: 120 })
+      .poll(
+        async () => {
+          const now = JSON.stringify(await box(page, '.dev-panel .chip'));
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { interval: 120 },
+      )
       .toBe(true);
     return box(page, '.dev-panel .chip');
   }
@@ -472,7 +483,10 @@ describe('developer panel chip', () => {
     const page = await open('dev-panel');
     const alone = await chipAtRest(page);
     expect(alone.y + alone.height).toBeGreaterThan(620);
-    for (const [button, name] of [['short-bar', 'ui-dev-chip-bar'], ['long-bar', 'ui-dev-chip-long-bar']]) {
+    for (const [button, name] of [
+      ['short-bar', 'ui-dev-chip-bar'],
+      ['long-bar', 'ui-dev-chip-long-bar'],
+    ]) {
       await page.locator(`.zuvo-button[data-name="${button}"]`).click();
       await page.locator('.zuvo-message-bar').waitFor();
       await page.waitForFunction(() => document.querySelectorAll('.zuvo-message-bar').length === 1 && getComputedStyle(document.querySelector('.zuvo-message-bar')!).transform === 'none');
@@ -486,7 +500,7 @@ describe('developer panel chip', () => {
   });
 });
 
-describe('message bar over a screen\'s bottom', () => {
+describe("message bar over a screen's bottom", () => {
   const SIZES = [
     [360, 640],
     [640, 360],
@@ -571,8 +585,14 @@ describe('dialogs and sheets fit the screen', () => {
       await page.setViewportSize({ width, height });
       await page.evaluate((n) => (window as unknown as { __kit: { open: (n: string) => void } }).__kit.open(n), name);
       // A sheet stands in the page closed too: wait until it is presented.
-      await page.locator(root.endsWith('-sheet') ? `${root}.show-modal` : root).first().waitFor();
-      await page.locator(`${root} ${wanted[0].startsWith('.') ? wanted[0] : `[data-name="${wanted[0]}"]`}`).first().waitFor();
+      await page
+        .locator(root.endsWith('-sheet') ? `${root}.show-modal` : root)
+        .first()
+        .waitFor();
+      await page
+        .locator(`${root} ${wanted[0].startsWith('.') ? wanted[0] : `[data-name="${wanted[0]}"]`}`)
+        .first()
+        .waitFor();
       await atRest(page);
       await shot(page, `ui-fit-${name}-${width}x${height}`);
       const boxes: Box[] = await page.evaluate(

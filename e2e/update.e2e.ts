@@ -23,7 +23,7 @@ interface StandIns {
   links: { opened: readonly string[]; fail: boolean; passThrough: boolean };
 }
 /** Runs `fn` on the stand-ins in the page. */
-const standIns = <T,>(page: Page, fn: (s: StandIns, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
+const standIns = <T>(page: Page, fn: (s: StandIns, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
   page.evaluate(
     ([body, a]) => {
       const s = (window as unknown as { __zuvoStandIns: StandIns }).__zuvoStandIns;
@@ -171,11 +171,15 @@ describe('permissions', () => {
   ])('%s', async (_what, sdkLevel, storage, downloadRuns, settingsOpened) => {
     const { page } = await openApp();
     await updateScreen(page);
-    await standIns(page, (s, a) => {
-      const { sdk, answer } = a as { sdk: number; answer: Answer };
-      s.device.set({ sdkLevel: sdk });
-      s.permissions.set('storage', answer);
-    }, { sdk: sdkLevel, answer: storage });
+    await standIns(
+      page,
+      (s, a) => {
+        const { sdk, answer } = a as { sdk: number; answer: Answer };
+        s.device.set({ sdkLevel: sdk });
+        s.permissions.set('storage', answer);
+      },
+      { sdk: sdkLevel, answer: storage },
+    );
     await mainButton(page).click();
     if (downloadRuns) {
       await expect.poll(() => standIns(page, (s) => s.installer.installed.length), { timeout: 10_000 }).toBe(1);

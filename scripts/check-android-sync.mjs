@@ -13,7 +13,10 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 /** The files of android/ that git keeps or would keep (tracked or not ignored). */
 function keptFiles() {
   const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'android'], { cwd: root });
-  return out.toString().split('\0').filter((f) => f && existsSync(path.join(root, f)));
+  return out
+    .toString()
+    .split('\0')
+    .filter((f) => f && existsSync(path.join(root, f)));
 }
 
 function snapshot() {
@@ -47,7 +50,10 @@ let diff = '';
 if (changed.length) {
   const dir = mkdtempSync(path.join(tmpdir(), 'android-sync-'));
   for (const f of changed) {
-    for (const [side, files] of [['committed', before], ['generated', after]]) {
+    for (const [side, files] of [
+      ['committed', before],
+      ['generated', after],
+    ]) {
       const target = path.join(dir, side, f);
       mkdirSync(path.dirname(target), { recursive: true });
       writeFileSync(target, files.get(f) ?? '');

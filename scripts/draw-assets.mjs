@@ -8,8 +8,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const out = path.resolve('public/assets');
-const font = (weight) =>
-  'data:font/woff2;base64,' + readFileSync(path.resolve(`node_modules/@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`)).toString('base64');
+const font = (weight) => 'data:font/woff2;base64,' + readFileSync(path.resolve(`node_modules/@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`)).toString('base64');
 const fontCss = `
 @font-face { font-family: 'Poppins'; font-weight: 600; src: url('${font(600)}'); }
 @font-face { font-family: 'Poppins'; font-weight: 700; src: url('${font(700)}'); }

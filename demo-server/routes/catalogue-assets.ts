@@ -70,7 +70,14 @@ export const catalogueAssetRoutes: DemoModule = (apps, demo) => {
     const ids = parent ? (data.children[parent.id as number] ?? []) : [];
     // "ALL" (the details' Child tab) asks for every child.
     const words = keywords(body.search).filter((w) => w.trim().toUpperCase() !== 'ALL');
-    const rows = filterRows(data.assets.filter((a) => ids.includes(a.id as number)), words, [['asset_code', 'LIKE'], ['asset_desc', 'LIKE']]);
+    const rows = filterRows(
+      data.assets.filter((a) => ids.includes(a.id as number)),
+      words,
+      [
+        ['asset_code', 'LIKE'],
+        ['asset_desc', 'LIKE'],
+      ],
+    );
     return c.json({ message: 'success', ...pageOf(rows, body) });
   });
 

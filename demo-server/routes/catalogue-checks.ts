@@ -47,11 +47,22 @@ function scanOne(data: CatalogueData, user: DemoUser, entry: Row, domain: string
   const pick = (kind: 'condition' | 'department' | 'pic' | 'location', v: unknown) => data.master[kind].find((r) => String(r.id) === text(v));
   const location = pick('location', entry.current_location) ?? data.master.location.find((l) => l.id === asset.location_id)!;
   const u: Row = { id: user.id, user_id: user.user_id, user_name: user.name, name: user.name, pic: { id: user.id, name: user.name } };
-  const row = scanRow(data.scans.length + 1, check.id as number, { ...asset, location_id: location.id, site_id: location.site_id }, data.master.location, data.master.site, u, nowText(), text(entry.scan_method) || 'qrcode', domain, {
-    geoloc_coordinate: text(entry.geo_location),
-    scanned_remarks: text(entry.scan_remarks),
-    photos: photos.map((_, i) => ({ id: i + 1, asset_attachment_file_link: `${domain}/files/scans/${asset.asset_code}-${data.scans.length + 1}-${i + 1}.jpg` })),
-  });
+  const row = scanRow(
+    data.scans.length + 1,
+    check.id as number,
+    { ...asset, location_id: location.id, site_id: location.site_id },
+    data.master.location,
+    data.master.site,
+    u,
+    nowText(),
+    text(entry.scan_method) || 'qrcode',
+    domain,
+    {
+      geoloc_coordinate: text(entry.geo_location),
+      scanned_remarks: text(entry.scan_remarks),
+      photos: photos.map((_, i) => ({ id: i + 1, asset_attachment_file_link: `${domain}/files/scans/${asset.asset_code}-${data.scans.length + 1}-${i + 1}.jpg` })),
+    },
+  );
   for (const kind of ['condition', 'department', 'pic'] as const) {
     const r = pick(kind, entry[`current_${kind}`]);
     if (r) (row.asset as Row)[kind] = { id: r.id, code: r.code, name: r.name };
@@ -91,7 +102,16 @@ export const catalogueCheckRoutes: DemoModule = (apps, demo) => {
       const one = rows.find((r) => String(r.id) === text(body.search).trim());
       return one ? c.json({ message: 'success', data: one }) : c.json({ message: 'Physical check not found', data: [] });
     }
-    const found = filterRows(rows, keywords(body.search), columns.length ? columns : [['physicalcheck_code', 'LIKE'], ['name', 'LIKE']]);
+    const found = filterRows(
+      rows,
+      keywords(body.search),
+      columns.length
+        ? columns
+        : [
+            ['physicalcheck_code', 'LIKE'],
+            ['name', 'LIKE'],
+          ],
+    );
     if (body.paginate === 'true') return c.json({ message: 'success', ...pageOf(found, body) });
     return c.json({ message: 'success', data: found, total: found.length });
   });
@@ -100,7 +120,15 @@ export const catalogueCheckRoutes: DemoModule = (apps, demo) => {
     let rows = data.checkSites.filter((s) => String(s.physicalcheck_id) === text(body.physicalcheck_id));
     if (body.site_id !== undefined && body.site_id !== null && body.site_id !== '') rows = rows.filter((s) => String(s.site_id) === text(body.site_id));
     const words = keywords(body.site_search);
-    if (words.length) rows = rows.filter((s) => filterRows([s.site as Row], words, [['code', 'LIKE'], ['name', 'LIKE'], ['abbr.label', 'LIKE']]).length > 0);
+    if (words.length)
+      rows = rows.filter(
+        (s) =>
+          filterRows([s.site as Row], words, [
+            ['code', 'LIKE'],
+            ['name', 'LIKE'],
+            ['abbr.label', 'LIKE'],
+          ]).length > 0,
+      );
     return c.json({ message: 'success', ...pageOf(rows, body, 5) });
   });
 

@@ -97,8 +97,13 @@ export const catalogueTransactionRoutes: DemoModule = (apps, demo) => {
     const assets = codes.map((code) => data.assets.find((a) => a.asset_code === text(code)));
     if (assets.some((a) => !a)) return invalid(c, { transaction_asset_lists: 'The selected asset is invalid.' });
     const kinds: [string, 'condition' | 'department' | 'pic' | 'costcenter' | 'entity' | 'site' | 'location'][] = [
-      ['assign_condition', 'condition'], ['assign_department', 'department'], ['assign_pic', 'pic'], ['assign_costcenter', 'costcenter'],
-      ['assign_entity', 'entity'], ['assign_site', 'site'], ['assign_location', 'location'],
+      ['assign_condition', 'condition'],
+      ['assign_department', 'department'],
+      ['assign_pic', 'pic'],
+      ['assign_costcenter', 'costcenter'],
+      ['assign_entity', 'entity'],
+      ['assign_site', 'site'],
+      ['assign_location', 'location'],
     ];
     const active = data.master.status.find((s) => s.name === 'Active');
     for (const a of assets as Row[]) {

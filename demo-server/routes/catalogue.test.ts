@@ -63,10 +63,28 @@ describe('catalogue endpoints', () => {
     const asset = demo.state.catalogue.demo.assets.find((a) => !demo.state.catalogue.demo.scans.some((s) => (s.asset as any).asset.asset_code === a.asset_code))!;
     const codeCheck = { physicalcheck_id: check.id, scan_asset: asset.asset_code, scan_method: 'qrcode', site_id: asset.site_id };
     expect((await post('/asset/physicalcheck/scan', codeCheck)).json).toMatchObject({ step: '3', scanned_history: [] });
-    const missingPhoto = await post('/asset/physicalcheck/scan', { ...codeCheck, current_condition: 1, current_location: asset.location_id, current_department: 1, current_pic: 1, geo_location: '-6.2, 106.8', scan_remarks: 'ok', scan_attachment: '[]' });
+    const missingPhoto = await post('/asset/physicalcheck/scan', {
+      ...codeCheck,
+      current_condition: 1,
+      current_location: asset.location_id,
+      current_department: 1,
+      current_pic: 1,
+      geo_location: '-6.2, 106.8',
+      scan_remarks: 'ok',
+      scan_attachment: '[]',
+    });
     expect(missingPhoto.json.message).not.toBe('success');
     const before = Number(check.total_scanned);
-    const saved = await post('/asset/physicalcheck/scan', { ...codeCheck, current_condition: 1, current_location: asset.location_id, current_department: 1, current_pic: 1, geo_location: '-6.2, 106.8', scan_remarks: 'ok', scan_attachment: '["iVBORw0KGgo="]' });
+    const saved = await post('/asset/physicalcheck/scan', {
+      ...codeCheck,
+      current_condition: 1,
+      current_location: asset.location_id,
+      current_department: 1,
+      current_pic: 1,
+      geo_location: '-6.2, 106.8',
+      scan_remarks: 'ok',
+      scan_attachment: '["iVBORw0KGgo="]',
+    });
     expect(saved.json).toEqual({ message: 'success' });
     expect(demo.state.catalogue.demo.physicalChecks[0].total_scanned).toBe(before + 1);
     const again = await post('/asset/physicalcheck/scan', codeCheck);
@@ -80,10 +98,12 @@ describe('catalogue endpoints', () => {
   it('a batch answers one entry per position', async () => {
     const check = demo.state.catalogue.demo.physicalChecks[0];
     const [a] = demo.state.catalogue.demo.assets;
-    const { json } = await post('/asset/physicalcheck/scan', { batch: [
-      { physicalcheck_id: check.id, scan_asset: a.asset_code, site_id: a.site_id, current_location: a.location_id, scan_method: 'rfid' },
-      { physicalcheck_id: check.id, scan_asset: 'UNKNOWN', site_id: 1, current_location: 1, scan_method: 'rfid' },
-    ] });
+    const { json } = await post('/asset/physicalcheck/scan', {
+      batch: [
+        { physicalcheck_id: check.id, scan_asset: a.asset_code, site_id: a.site_id, current_location: a.location_id, scan_method: 'rfid' },
+        { physicalcheck_id: check.id, scan_asset: 'UNKNOWN', site_id: 1, current_location: 1, scan_method: 'rfid' },
+      ],
+    });
     expect(json.response_batch_index_0.step).toBe('3');
     expect(json.response_batch_index_1.step).not.toBe('3');
   });
@@ -130,9 +150,19 @@ describe('catalogue endpoints', () => {
   it('an assignment makes a registered asset active at its new place', async () => {
     const registered = demo.state.catalogue.demo.assets.find((a) => (a.status as any).name === 'Registered')!;
     const { json } = await post('/asset/transaction/assignment/post', {
-      transaction_name: 'Transaction For Asset ID : ' + registered.asset_code, transaction_use_approval: false, transaction_use_receive: false, transaction_attachment: '',
-      assign_date: '06-01-2026', transaction_asset_lists: JSON.stringify([registered.asset_code]),
-      assign_condition: '1', assign_department: '2', assign_pic: '3', assign_costcenter: null, assign_entity: '1', assign_site: '4', assign_location: '14',
+      transaction_name: 'Transaction For Asset ID : ' + registered.asset_code,
+      transaction_use_approval: false,
+      transaction_use_receive: false,
+      transaction_attachment: '',
+      assign_date: '06-01-2026',
+      transaction_asset_lists: JSON.stringify([registered.asset_code]),
+      assign_condition: '1',
+      assign_department: '2',
+      assign_pic: '3',
+      assign_costcenter: null,
+      assign_entity: '1',
+      assign_site: '4',
+      assign_location: '14',
     });
     expect(json).toEqual({ message: 'success' });
     const now = (await post('/asset/get', { search: registered.asset_code })).json.data;

@@ -7,12 +7,24 @@ import { filterRows, keywords, pageOf, postRoute, searchKeys, text } from './cat
 
 /** Where an asset names the row of each kind. */
 const ASSET_KEY: Record<MasterKind, (a: Row) => unknown> = {
-  site: (a) => (a.site as Row)?.id, location: (a) => (a.location as Row)?.id, pic: (a) => (a.pic as Row)?.id,
-  department: (a) => (a.department as Row)?.id, condition: (a) => (a.condition as Row)?.id, manufacture: (a) => (a.manufacture as Row)?.id,
-  measurement: (a) => (a.measurement as Row)?.id, entity: (a) => (a.entity as Row)?.id, costcenter: (a) => (a.costcenter as Row)?.id,
-  model: (a) => (a.model as Row)?.id, coa: (a) => ((a.finances as Row)?.chartofaccount as Row)?.id, status: (a) => (a.status as Row)?.id,
-  subclass: (a) => (a.subclass as Row)?.id, mainclass: (a) => (a.mainclass as Row)?.id, subcategory: (a) => (a.subcategory as Row)?.id,
-  category: (a) => (a.category as Row)?.id, itemname: (a) => (a.itemname as Row)?.id, itemgroup: (a) => (a.itemgroup as Row)?.id,
+  site: (a) => (a.site as Row)?.id,
+  location: (a) => (a.location as Row)?.id,
+  pic: (a) => (a.pic as Row)?.id,
+  department: (a) => (a.department as Row)?.id,
+  condition: (a) => (a.condition as Row)?.id,
+  manufacture: (a) => (a.manufacture as Row)?.id,
+  measurement: (a) => (a.measurement as Row)?.id,
+  entity: (a) => (a.entity as Row)?.id,
+  costcenter: (a) => (a.costcenter as Row)?.id,
+  model: (a) => (a.model as Row)?.id,
+  coa: (a) => ((a.finances as Row)?.chartofaccount as Row)?.id,
+  status: (a) => (a.status as Row)?.id,
+  subclass: (a) => (a.subclass as Row)?.id,
+  mainclass: (a) => (a.mainclass as Row)?.id,
+  subcategory: (a) => (a.subcategory as Row)?.id,
+  category: (a) => (a.category as Row)?.id,
+  itemname: (a) => (a.itemname as Row)?.id,
+  itemgroup: (a) => (a.itemgroup as Row)?.id,
 };
 
 const TITLES: Partial<Record<MasterKind, string>> = { condition: 'Condition', pic: 'Person In Charge' };
@@ -35,7 +47,10 @@ export const catalogueRoutes: DemoModule = (apps, demo) => {
           return one ? c.json({ message: 'success', data: one }) : c.json({ message: 'Location not found', data: null }, 404);
         }
       }
-      rows = filterRows(rows, keywords(body.search), [['name', 'LIKE'], ['code', 'LIKE']]);
+      rows = filterRows(rows, keywords(body.search), [
+        ['name', 'LIKE'],
+        ['code', 'LIKE'],
+      ]);
       rows = text(body.order) === 'name' ? sortByName(rows, body.sort) : rows;
       if (body.count_relation === true) {
         rows = rows.map((r) => ({ ...r, count: { asset: data.assets.filter((a) => ASSET_KEY[kind](a) === r.id).length } }));
@@ -58,7 +73,16 @@ export const catalogueRoutes: DemoModule = (apps, demo) => {
 
   postRoute(apps, demo, '/user/notification', (c, { data, body }) => {
     const columns = searchKeys(body.search_key);
-    const rows = filterRows(data.notifications, keywords(body.search), columns.length ? columns : [['name', 'LIKE'], ['title', 'LIKE']]);
+    const rows = filterRows(
+      data.notifications,
+      keywords(body.search),
+      columns.length
+        ? columns
+        : [
+            ['name', 'LIKE'],
+            ['title', 'LIKE'],
+          ],
+    );
     return c.json({ message: 'success', ...pageOf(rows, body) });
   });
 
@@ -69,9 +93,7 @@ export const catalogueRoutes: DemoModule = (apps, demo) => {
     apps[server].get('/notification/:id', (c) => {
       const id = c.req.param('id');
       const companies = demo.companiesOn(server);
-      const found = companies
-        .map((company) => ({ company, row: demo.state.catalogue[company.code]?.notifications.find((n) => String(n.id) === id) }))
-        .find((x) => x.row);
+      const found = companies.map((company) => ({ company, row: demo.state.catalogue[company.code]?.notifications.find((n) => String(n.id) === id) })).find((x) => x.row);
       if (!found?.row) return c.html('<!doctype html><meta charset="utf-8"><title>Not found</title><h1>Notification not found</h1>', 404);
       const held = demo.tokens.get(c.req.query('token') ?? '');
       const reader = held && held.company === found.company.code ? found.company.users.find((u) => u.id === held.userId) : undefined;

@@ -107,8 +107,7 @@ describe('identity stand-in', () => {
     expect(again.status).toBe(400);
 
     // The company server accepts the Microsoft token and answers its own.
-    const login = (token: unknown) =>
-      fetch(`${demo.urls.company}/zuvotrak/development/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, type: 'microsoft' }) });
+    const login = (token: unknown) => fetch(`${demo.urls.company}/zuvotrak/development/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, type: 'microsoft' }) });
     const signed = await login(token);
     expect(signed.status).toBe(200);
     const companyToken = (await signed.json()).access_token;

@@ -73,9 +73,7 @@ export function microsoftAccountOf(demo: Demo, token: unknown): string | null {
 
 /** The accounts offered on the picker: the users of companies that offer Microsoft sign-in. */
 function accounts(demo: Demo): { name: string; email: string }[] {
-  return demo.state.companies
-    .filter((c) => c.oauth.some((o) => o.toLowerCase() === 'microsoft'))
-    .flatMap((c) => c.users.filter((u) => u.microsoft).map((u) => ({ name: u.name, email: u.microsoft as string })));
+  return demo.state.companies.filter((c) => c.oauth.some((o) => o.toLowerCase() === 'microsoft')).flatMap((c) => c.users.filter((u) => u.microsoft).map((u) => ({ name: u.name, email: u.microsoft as string })));
 }
 
 const b64url = (buf: Buffer) => buf.toString('base64url');
@@ -158,7 +156,16 @@ export const identityRoutes: DemoModule = (apps, demo) => {
       .join('');
     const signedIn = signedInAccount(c);
     const list = accounts(demo)
-      .map((a) => `<form method="post">${hidden}<button class="acct" name="account" value="${esc(a.email)}"><div class="av">${esc(a.name.split(' ').map((w) => w[0]).join('').slice(0, 2))}</div><span>${esc(a.name)}<small>${esc(a.email)}</small>${a.email === signedIn ? '<small class="on">Signed in</small>' : ''}</span></button></form>`)
+      .map(
+        (a) =>
+          `<form method="post">${hidden}<button class="acct" name="account" value="${esc(a.email)}"><div class="av">${esc(
+            a.name
+              .split(' ')
+              .map((w) => w[0])
+              .join('')
+              .slice(0, 2),
+          )}</div><span>${esc(a.name)}<small>${esc(a.email)}</small>${a.email === signedIn ? '<small class="on">Signed in</small>' : ''}</span></button></form>`,
+      )
       .join('');
     return page('Sign in to your account', `<h1>Pick an account</h1>${list}<form method="post">${hidden}<button class="cancel" name="cancel" value="1">Cancel</button></form>`);
   });
@@ -212,6 +219,6 @@ export const identityRoutes: DemoModule = (apps, demo) => {
       const back = c.req.query('post_logout_redirect_uri') ?? '';
       if (isRegisteredRedirect(back)) return c.redirect(back, 302);
     }
-    return page('Sign out', '<h1>You signed out of your account</h1><p>It\'s a good idea to close all browser windows.</p>');
+    return page('Sign out', "<h1>You signed out of your account</h1><p>It's a good idea to close all browser windows.</p>");
   });
 };

@@ -7,8 +7,24 @@
 export type Row = Record<string, unknown>;
 
 export const MASTER_KINDS = [
-  'site', 'location', 'pic', 'department', 'condition', 'manufacture', 'measurement', 'entity', 'costcenter',
-  'model', 'coa', 'status', 'subclass', 'mainclass', 'subcategory', 'category', 'itemname', 'itemgroup',
+  'site',
+  'location',
+  'pic',
+  'department',
+  'condition',
+  'manufacture',
+  'measurement',
+  'entity',
+  'costcenter',
+  'model',
+  'coa',
+  'status',
+  'subclass',
+  'mainclass',
+  'subcategory',
+  'category',
+  'itemname',
+  'itemgroup',
 ] as const;
 export type MasterKind = (typeof MASTER_KINDS)[number];
 
@@ -70,10 +86,46 @@ export interface SeedSize {
 
 const MORE_CONDITIONS = ['Perlu Kalibrasi', 'Usang', 'Tidak Lengkap', 'Menunggu Suku Cadang', 'Rusak Total', 'Baru'];
 const MORE_CITIES = [
-  'Bandung', 'Semarang', 'Yogyakarta', 'Medan', 'Makassar', 'Denpasar', 'Palembang', 'Balikpapan', 'Malang', 'Surakarta',
-  'Bogor', 'Bekasi', 'Tangerang', 'Depok', 'Batam', 'Pekanbaru', 'Padang', 'Manado', 'Pontianak', 'Banjarmasin',
-  'Samarinda', 'Jambi', 'Bandar Lampung', 'Cirebon', 'Tasikmalaya', 'Serang', 'Kupang', 'Mataram', 'Jayapura', 'Ambon',
-  'Kendari', 'Palu', 'Gorontalo', 'Ternate', 'Sorong', 'Bengkulu', 'Pangkalpinang', 'Tanjungpinang', 'Madiun', 'Kediri',
+  'Bandung',
+  'Semarang',
+  'Yogyakarta',
+  'Medan',
+  'Makassar',
+  'Denpasar',
+  'Palembang',
+  'Balikpapan',
+  'Malang',
+  'Surakarta',
+  'Bogor',
+  'Bekasi',
+  'Tangerang',
+  'Depok',
+  'Batam',
+  'Pekanbaru',
+  'Padang',
+  'Manado',
+  'Pontianak',
+  'Banjarmasin',
+  'Samarinda',
+  'Jambi',
+  'Bandar Lampung',
+  'Cirebon',
+  'Tasikmalaya',
+  'Serang',
+  'Kupang',
+  'Mataram',
+  'Jayapura',
+  'Ambon',
+  'Kendari',
+  'Palu',
+  'Gorontalo',
+  'Ternate',
+  'Sorong',
+  'Bengkulu',
+  'Pangkalpinang',
+  'Tanjungpinang',
+  'Madiun',
+  'Kediri',
 ];
 
 function sizedPlan(plan: CompanyPlan, size: SeedSize): CompanyPlan {
@@ -84,7 +136,15 @@ function sizedPlan(plan: CompanyPlan, size: SeedSize): CompanyPlan {
       ...plan.sites,
       ...MORE_CITIES.map((city, k) => {
         const code = `CB-${String(k + 1).padStart(3, '0')}`;
-        return { code, name: `Kantor Cabang ${city}`, address: `Jl. Merdeka No. ${k + 1}, ${city}`, lat: (-6 - k / 20).toFixed(4), long: (106 + k / 10).toFixed(4), label: `${code} - Cabang ${city}`, locations: ['Ruang Layanan', 'Ruang Operasional', 'Gudang'] };
+        return {
+          code,
+          name: `Kantor Cabang ${city}`,
+          address: `Jl. Merdeka No. ${k + 1}, ${city}`,
+          lat: (-6 - k / 20).toFixed(4),
+          long: (106 + k / 10).toFixed(4),
+          label: `${code} - Cabang ${city}`,
+          locations: ['Ruang Layanan', 'Ruang Operasional', 'Gudang'],
+        };
       }),
     ];
   }
@@ -95,11 +155,51 @@ const DEMO_PLAN: CompanyPlan = {
   prefix: 'NSA',
   entity: 'PT Nusantara Sarana Aset',
   sites: [
-    { code: 'JKT-HO', name: 'Kantor Pusat Sudirman', address: 'Jl. Jend. Sudirman Kav. 52-53, Senayan, Jakarta Selatan 12190', lat: '-6.2249', long: '106.8093', label: 'JKT-HO - Kantor Pusat Sudirman', locations: ['Lobi Utama', 'Lantai 3 - Keuangan', 'Lantai 5 - Teknologi Informasi', 'Ruang Server', 'Gudang Arsip'] },
-    { code: 'JKT-WH', name: 'Gudang Cakung', address: 'Jl. Raya Bekasi Km. 23, Cakung, Jakarta Timur 13910', lat: '-6.1837', long: '106.9427', label: 'JKT-WH - Gudang Cakung', locations: ['Area Penerimaan', 'Rak A', 'Rak B', 'Area Karantina'] },
-    { code: 'JKT-KG', name: 'Kantor Cabang Kelapa Gading', address: 'Jl. Boulevard Raya Blok QA3 No. 8, Kelapa Gading, Jakarta Utara 14240', lat: '-6.1582', long: '106.9055', label: 'JKT-KG - Cabang Kelapa Gading', locations: ['Ruang Layanan', 'Ruang Rapat', 'Pantry'] },
-    { code: 'SBY-BR', name: 'Kantor Cabang Surabaya', address: 'Jl. Basuki Rahmat No. 129-137, Tegalsari, Surabaya 60271', lat: '-7.2654', long: '112.7417', label: 'SBY-BR - Cabang Surabaya', locations: ['Lantai 1 - Front Office', 'Lantai 2 - Operasional', 'Ruang Server'] },
-    { code: 'SBY-WH', name: 'Gudang Rungkut', address: 'Jl. Rungkut Industri III No. 45, Rungkut, Surabaya 60293', lat: '-7.3315', long: '112.7633', label: 'SBY-WH - Gudang Rungkut', locations: ['Area Bongkar Muat', 'Rak Utama', 'Area Perbaikan'] },
+    {
+      code: 'JKT-HO',
+      name: 'Kantor Pusat Sudirman',
+      address: 'Jl. Jend. Sudirman Kav. 52-53, Senayan, Jakarta Selatan 12190',
+      lat: '-6.2249',
+      long: '106.8093',
+      label: 'JKT-HO - Kantor Pusat Sudirman',
+      locations: ['Lobi Utama', 'Lantai 3 - Keuangan', 'Lantai 5 - Teknologi Informasi', 'Ruang Server', 'Gudang Arsip'],
+    },
+    {
+      code: 'JKT-WH',
+      name: 'Gudang Cakung',
+      address: 'Jl. Raya Bekasi Km. 23, Cakung, Jakarta Timur 13910',
+      lat: '-6.1837',
+      long: '106.9427',
+      label: 'JKT-WH - Gudang Cakung',
+      locations: ['Area Penerimaan', 'Rak A', 'Rak B', 'Area Karantina'],
+    },
+    {
+      code: 'JKT-KG',
+      name: 'Kantor Cabang Kelapa Gading',
+      address: 'Jl. Boulevard Raya Blok QA3 No. 8, Kelapa Gading, Jakarta Utara 14240',
+      lat: '-6.1582',
+      long: '106.9055',
+      label: 'JKT-KG - Cabang Kelapa Gading',
+      locations: ['Ruang Layanan', 'Ruang Rapat', 'Pantry'],
+    },
+    {
+      code: 'SBY-BR',
+      name: 'Kantor Cabang Surabaya',
+      address: 'Jl. Basuki Rahmat No. 129-137, Tegalsari, Surabaya 60271',
+      lat: '-7.2654',
+      long: '112.7417',
+      label: 'SBY-BR - Cabang Surabaya',
+      locations: ['Lantai 1 - Front Office', 'Lantai 2 - Operasional', 'Ruang Server'],
+    },
+    {
+      code: 'SBY-WH',
+      name: 'Gudang Rungkut',
+      address: 'Jl. Rungkut Industri III No. 45, Rungkut, Surabaya 60293',
+      lat: '-7.3315',
+      long: '112.7633',
+      label: 'SBY-WH - Gudang Rungkut',
+      locations: ['Area Bongkar Muat', 'Rak Utama', 'Area Perbaikan'],
+    },
   ],
   people: ['Budi Santoso', 'Sari Wulandari', 'Agus Wijaya', 'Dewi Lestari', 'Rina Marlina', 'Hendra Gunawan', 'Fitri Handayani', 'Yusuf Hidayat', 'Putu Ayu Pratiwi', 'Rudi Hartono'],
   assetCount: 48,
@@ -109,25 +209,121 @@ const PLAIN_PLAN: CompanyPlan = {
   prefix: 'KMB',
   entity: 'PT Karya Mandiri Bersama',
   sites: [
-    { code: 'SBY-AY', name: 'Kantor Ahmad Yani', address: 'Jl. Ahmad Yani No. 12, Gayungan, Surabaya 60235', lat: '-7.2575', long: '112.7521', label: 'SBY-AY - Kantor Ahmad Yani', locations: ['Resepsionis', 'Ruang Direksi', 'Gudang'] },
+    {
+      code: 'SBY-AY',
+      name: 'Kantor Ahmad Yani',
+      address: 'Jl. Ahmad Yani No. 12, Gayungan, Surabaya 60235',
+      lat: '-7.2575',
+      long: '112.7521',
+      label: 'SBY-AY - Kantor Ahmad Yani',
+      locations: ['Resepsionis', 'Ruang Direksi', 'Gudang'],
+    },
   ],
   people: ['Andi Pratama', 'Wahyu Nugroho', 'Lina Kartika'],
   assetCount: 12,
 };
 
 const CATALOG = [
-  { group: 'Peralatan IT', category: 'Komputer', sub: 'Laptop', item: 'Laptop', brand: 'Lenovo', model: 'ThinkPad T14 Gen 4', unit: 'Unit', cost: '18500000.00', main: 'Aset Tetap Berwujud', subclass: 'Peralatan Kantor' },
+  {
+    group: 'Peralatan IT',
+    category: 'Komputer',
+    sub: 'Laptop',
+    item: 'Laptop',
+    brand: 'Lenovo',
+    model: 'ThinkPad T14 Gen 4',
+    unit: 'Unit',
+    cost: '18500000.00',
+    main: 'Aset Tetap Berwujud',
+    subclass: 'Peralatan Kantor',
+  },
   { group: 'Peralatan IT', category: 'Komputer', sub: 'Desktop', item: 'PC Desktop', brand: 'HP', model: 'ProDesk 400 G9', unit: 'Unit', cost: '12750000.00', main: 'Aset Tetap Berwujud', subclass: 'Peralatan Kantor' },
-  { group: 'Peralatan IT', category: 'Jaringan', sub: 'Switch', item: 'Network Switch', brand: 'Cisco', model: 'Catalyst 9200L', unit: 'Unit', cost: '42300000.00', main: 'Aset Tetap Berwujud', subclass: 'Infrastruktur TI' },
-  { group: 'Peralatan IT', category: 'Komputer', sub: 'Printer', item: 'Printer Laser', brand: 'Epson', model: 'WorkForce AL-M320', unit: 'Unit', cost: '6450000.00', main: 'Aset Tetap Berwujud', subclass: 'Peralatan Kantor' },
+  {
+    group: 'Peralatan IT',
+    category: 'Jaringan',
+    sub: 'Switch',
+    item: 'Network Switch',
+    brand: 'Cisco',
+    model: 'Catalyst 9200L',
+    unit: 'Unit',
+    cost: '42300000.00',
+    main: 'Aset Tetap Berwujud',
+    subclass: 'Infrastruktur TI',
+  },
+  {
+    group: 'Peralatan IT',
+    category: 'Komputer',
+    sub: 'Printer',
+    item: 'Printer Laser',
+    brand: 'Epson',
+    model: 'WorkForce AL-M320',
+    unit: 'Unit',
+    cost: '6450000.00',
+    main: 'Aset Tetap Berwujud',
+    subclass: 'Peralatan Kantor',
+  },
   { group: 'Furnitur', category: 'Meja dan Kursi', sub: 'Kursi', item: 'Kursi Kerja', brand: 'Chitose', model: 'Ergo Plus', unit: 'Pcs', cost: '2150000.00', main: 'Aset Tetap Berwujud', subclass: 'Furnitur Kantor' },
   { group: 'Furnitur', category: 'Meja dan Kursi', sub: 'Meja', item: 'Meja Kerja', brand: 'Informa', model: 'Vantage 140', unit: 'Pcs', cost: '3250000.00', main: 'Aset Tetap Berwujud', subclass: 'Furnitur Kantor' },
-  { group: 'Furnitur', category: 'Penyimpanan', sub: 'Lemari Arsip', item: 'Lemari Arsip', brand: 'Brother', model: 'Filing Cabinet 4 Laci', unit: 'Unit', cost: '2890000.00', main: 'Aset Tetap Berwujud', subclass: 'Furnitur Kantor' },
-  { group: 'Kendaraan', category: 'Kendaraan Operasional', sub: 'Mobil', item: 'Mobil Operasional', brand: 'Toyota', model: 'Avanza 1.5 G', unit: 'Unit', cost: '265000000.00', main: 'Aset Tetap Berwujud', subclass: 'Kendaraan' },
-  { group: 'Kendaraan', category: 'Kendaraan Operasional', sub: 'Sepeda Motor', item: 'Sepeda Motor', brand: 'Honda', model: 'Vario 160', unit: 'Unit', cost: '28900000.00', main: 'Aset Tetap Berwujud', subclass: 'Kendaraan' },
-  { group: 'Peralatan Kantor', category: 'Elektronik', sub: 'Pendingin Ruangan', item: 'AC Split', brand: 'Daikin', model: 'FTKC25 1 PK', unit: 'Unit', cost: '5600000.00', main: 'Aset Tetap Berwujud', subclass: 'Peralatan Gedung' },
+  {
+    group: 'Furnitur',
+    category: 'Penyimpanan',
+    sub: 'Lemari Arsip',
+    item: 'Lemari Arsip',
+    brand: 'Brother',
+    model: 'Filing Cabinet 4 Laci',
+    unit: 'Unit',
+    cost: '2890000.00',
+    main: 'Aset Tetap Berwujud',
+    subclass: 'Furnitur Kantor',
+  },
+  {
+    group: 'Kendaraan',
+    category: 'Kendaraan Operasional',
+    sub: 'Mobil',
+    item: 'Mobil Operasional',
+    brand: 'Toyota',
+    model: 'Avanza 1.5 G',
+    unit: 'Unit',
+    cost: '265000000.00',
+    main: 'Aset Tetap Berwujud',
+    subclass: 'Kendaraan',
+  },
+  {
+    group: 'Kendaraan',
+    category: 'Kendaraan Operasional',
+    sub: 'Sepeda Motor',
+    item: 'Sepeda Motor',
+    brand: 'Honda',
+    model: 'Vario 160',
+    unit: 'Unit',
+    cost: '28900000.00',
+    main: 'Aset Tetap Berwujud',
+    subclass: 'Kendaraan',
+  },
+  {
+    group: 'Peralatan Kantor',
+    category: 'Elektronik',
+    sub: 'Pendingin Ruangan',
+    item: 'AC Split',
+    brand: 'Daikin',
+    model: 'FTKC25 1 PK',
+    unit: 'Unit',
+    cost: '5600000.00',
+    main: 'Aset Tetap Berwujud',
+    subclass: 'Peralatan Gedung',
+  },
   { group: 'Peralatan Kantor', category: 'Elektronik', sub: 'Proyektor', item: 'Proyektor', brand: 'Epson', model: 'EB-X51', unit: 'Unit', cost: '7350000.00', main: 'Aset Tetap Berwujud', subclass: 'Peralatan Kantor' },
-  { group: 'Peralatan Gudang', category: 'Alat Angkut', sub: 'Forklift', item: 'Forklift', brand: 'Toyota', model: '8FD25 Diesel', unit: 'Unit', cost: '385000000.00', main: 'Aset Tetap Berwujud', subclass: 'Mesin dan Peralatan' },
+  {
+    group: 'Peralatan Gudang',
+    category: 'Alat Angkut',
+    sub: 'Forklift',
+    item: 'Forklift',
+    brand: 'Toyota',
+    model: '8FD25 Diesel',
+    unit: 'Unit',
+    cost: '385000000.00',
+    main: 'Aset Tetap Berwujud',
+    subclass: 'Mesin dan Peralatan',
+  },
 ];
 
 const STATUSES = ['Registered', 'Active', 'In Service', 'Onloan', 'On Transfer', 'Undiscovered', 'Missing', 'Not Active', 'Await To Dispose', 'Disposal', 'Unregistered'];
@@ -143,8 +339,16 @@ const abbr = (label: string) => ({ value: label, label });
 function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): CatalogueData {
   const P = plan.prefix;
   const sites = plan.sites.map((s, i) => ({
-    id: i + 1, code: s.code, name: s.name, address: s.address, lat: s.lat, long: s.long, entity_id: 1,
-    abbr: abbr(s.label), created_at: STAMP, updated_at: STAMP,
+    id: i + 1,
+    code: s.code,
+    name: s.name,
+    address: s.address,
+    lat: s.lat,
+    long: s.long,
+    entity_id: 1,
+    abbr: abbr(s.label),
+    created_at: STAMP,
+    updated_at: STAMP,
   }));
   let locId = 0;
   const locations: Row[] = [];
@@ -224,7 +428,16 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
       subcategory_id: byName('subcategory', c.sub).id,
       ...(plan.pictures === false ? {} : { attachment: { attachment_file_link: link, attachment_file_extension: 'jpg' } }),
       itemgroup: pick(byName('itemgroup', c.group)),
-      itemname: { ...pick(itemname), category_id: byName('category', c.category).id, subcategory_id: byName('subcategory', c.sub).id, itemgroup_id: byName('itemgroup', c.group).id, description: c.item, itemimage_path: null, itemimage_link: null, abbr: abbr(`${itemname.code} - ${itemname.name}`) },
+      itemname: {
+        ...pick(itemname),
+        category_id: byName('category', c.category).id,
+        subcategory_id: byName('subcategory', c.sub).id,
+        itemgroup_id: byName('itemgroup', c.group).id,
+        description: c.item,
+        itemimage_path: null,
+        itemimage_link: null,
+        abbr: abbr(`${itemname.code} - ${itemname.name}`),
+      },
       mainclass: pick(byName('mainclass', c.main)),
       subclass: pick(byName('subclass', c.subclass)),
       category: pick(byName('category', c.category)),
@@ -250,7 +463,7 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
         po_number: `PO/${P}/2024/${String(n).padStart(4, '0')}`,
         po_date: `2024-${month}-${day}`,
         vendor: { id: (n % 3) + 1, name: ['PT Datascrip', 'PT Metrodata Electronics', 'CV Sinar Jaya Abadi'][n % 3] },
-        chartofaccount: { id: 1, code: (COAS[n % COAS.length].split(' ')[0]), name: COAS[n % COAS.length] },
+        chartofaccount: { id: 1, code: COAS[n % COAS.length].split(' ')[0], name: COAS[n % COAS.length] },
         currency: { id: 1, code: 'IDR', name: 'Rupiah' },
         created_at: `2024-${month}-${day}T03:00:00.000000Z`,
         unit_cost: c.cost,
@@ -265,14 +478,63 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
     // for every fifth a warranty scan whose file has gone from the server.
     const uploaded = `2024-${month}-${day} 10:${String(n % 60).padStart(2, '0')}:00`;
     attachments[asset.id as number] = [
-      { id: n * 10 + 1, asset_id: asset.id, attachment_name: n % 2 === 0 ? 'Foto Aset' : '', attachment_file_link: link, attachment_file_extension: 'jpg', attachment_file_name: `${code}.jpg`, document_date: '', created_at: uploaded },
-      ...(n % 3 === 0 ? [{ id: n * 10 + 3, asset_id: asset.id, attachment_name: 'Label Aset', attachment_file_link: `${domain}/files/assets/${code}-label.png`, attachment_file_extension: 'png', attachment_file_name: `label/${code}-label.png`, document_date: `2024-${month}-${day}`, created_at: uploaded }] : []),
-      ...(n % 2 === 0 ? [{ id: n * 10 + 2, asset_id: asset.id, attachment_name: 'Faktur Pembelian', attachment_file_link: `${domain}/files/assets/${code}-faktur.pdf`, attachment_file_extension: 'pdf', attachment_file_name: `${code}-faktur.pdf`, document_date: `2024-${month}-${day}T00:00:00.000000Z`, created_at: uploaded }] : []),
-      ...(n % 5 === 0 ? [{ id: n * 10 + 4, asset_id: asset.id, attachment_name: 'Kartu Garansi', attachment_file_link: `${domain}/files/missing/${code}-garansi.pdf`, attachment_file_extension: 'pdf', attachment_file_name: `${code}-garansi.pdf`, document_date: '', created_at: uploaded }] : []),
+      {
+        id: n * 10 + 1,
+        asset_id: asset.id,
+        attachment_name: n % 2 === 0 ? 'Foto Aset' : '',
+        attachment_file_link: link,
+        attachment_file_extension: 'jpg',
+        attachment_file_name: `${code}.jpg`,
+        document_date: '',
+        created_at: uploaded,
+      },
+      ...(n % 3 === 0
+        ? [
+            {
+              id: n * 10 + 3,
+              asset_id: asset.id,
+              attachment_name: 'Label Aset',
+              attachment_file_link: `${domain}/files/assets/${code}-label.png`,
+              attachment_file_extension: 'png',
+              attachment_file_name: `label/${code}-label.png`,
+              document_date: `2024-${month}-${day}`,
+              created_at: uploaded,
+            },
+          ]
+        : []),
+      ...(n % 2 === 0
+        ? [
+            {
+              id: n * 10 + 2,
+              asset_id: asset.id,
+              attachment_name: 'Faktur Pembelian',
+              attachment_file_link: `${domain}/files/assets/${code}-faktur.pdf`,
+              attachment_file_extension: 'pdf',
+              attachment_file_name: `${code}-faktur.pdf`,
+              document_date: `2024-${month}-${day}T00:00:00.000000Z`,
+              created_at: uploaded,
+            },
+          ]
+        : []),
+      ...(n % 5 === 0
+        ? [
+            {
+              id: n * 10 + 4,
+              asset_id: asset.id,
+              attachment_name: 'Kartu Garansi',
+              attachment_file_link: `${domain}/files/missing/${code}-garansi.pdf`,
+              attachment_file_extension: 'pdf',
+              attachment_file_name: `${code}-garansi.pdf`,
+              document_date: '',
+              created_at: uploaded,
+            },
+          ]
+        : []),
     ];
     depreciation[asset.id as number] = [
       {
-        id: n, name: 'Komersial',
+        id: n,
+        name: 'Komersial',
         depreciationtype: { id: 1, name: 'Komersial', depreciation_method: 'Straight Line' },
         depreciationclass: { id: 1, name: c.group === 'Kendaraan' ? 'Kelompok 2' : 'Kelompok 1', life_time: c.group === 'Kendaraan' ? 96 : 48 },
         currency: { id: 1, name: 'Rupiah' },
@@ -280,7 +542,20 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
         cap_date: `2024-${month}-${day}T00:00:00.000000Z`,
         acquisition_cost: c.cost,
       },
-      ...(n % 3 === 0 ? [{ id: 1000 + n, name: 'Fiskal', depreciationtype: { id: 2, name: 'Fiskal', depreciation_method: 'Declining Balance' }, depreciationclass: { id: 2, name: 'Kelompok 1', life_time: 48 }, currency: { id: 1, name: 'Rupiah' }, start_date: `2024-${month}-01T00:00:00.000000Z`, cap_date: `2024-${month}-${day}T00:00:00.000000Z`, acquisition_cost: Number(c.cost) }] : []),
+      ...(n % 3 === 0
+        ? [
+            {
+              id: 1000 + n,
+              name: 'Fiskal',
+              depreciationtype: { id: 2, name: 'Fiskal', depreciation_method: 'Declining Balance' },
+              depreciationclass: { id: 2, name: 'Kelompok 1', life_time: 48 },
+              currency: { id: 1, name: 'Rupiah' },
+              start_date: `2024-${month}-01T00:00:00.000000Z`,
+              cap_date: `2024-${month}-${day}T00:00:00.000000Z`,
+              acquisition_cost: Number(c.cost),
+            },
+          ]
+        : []),
     ];
     customTables[asset.id as number] = {
       tbl_asset_customtable_spec: { Umum: { merk: { field_name: 'Merk', field_value: c.brand }, tipe: { field_name: 'Tipe', field_value: c.model } } },
@@ -312,21 +587,41 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
     const covered = assets.filter((a) => siteIds.includes(a.site_id as number));
     const scanned = c.status === '4' ? covered.length : Math.floor(covered.length / 3);
     physicalChecks.push({
-      id, physicalcheck_code: `PC/${P}/${c.opened.slice(0, 4)}/${String(i + 1).padStart(4, '0')}`.replace(/\//g, '-'),
-      name: c.name, status: c.status, opened_at: c.opened, closed_at: c.closed, remarks: i === 0 ? 'Seluruh lokasi Jakarta dan Surabaya' : '',
-      user: user(i % plan.people.length), total_asset: covered.length, total_scanned: scanned, total_undiscovered: c.status === '4' ? 0 : Math.max(0, Math.floor(covered.length / 6)), total_new_found: i === 0 ? 1 : 0,
-      created_at: c.opened.replace(' ', 'T') + '.000000Z', updated_at: STAMP,
+      id,
+      physicalcheck_code: `PC/${P}/${c.opened.slice(0, 4)}/${String(i + 1).padStart(4, '0')}`.replace(/\//g, '-'),
+      name: c.name,
+      status: c.status,
+      opened_at: c.opened,
+      closed_at: c.closed,
+      remarks: i === 0 ? 'Seluruh lokasi Jakarta dan Surabaya' : '',
+      user: user(i % plan.people.length),
+      total_asset: covered.length,
+      total_scanned: scanned,
+      total_undiscovered: c.status === '4' ? 0 : Math.max(0, Math.floor(covered.length / 6)),
+      total_new_found: i === 0 ? 1 : 0,
+      created_at: c.opened.replace(' ', 'T') + '.000000Z',
+      updated_at: STAMP,
     });
     for (const sid of siteIds) {
       const inSite = covered.filter((a) => a.site_id === sid).length;
       checkSites.push({
-        physicalcheck_id: id, site_id: sid, previous_total: inSite, current_total: inSite, total_scanned: Math.floor(inSite / 3), total_undiscovered: Math.floor(inSite / 6), total_new_found: 0,
-        opened_at: c.opened, closed_at: c.closed, site: sites[sid - 1],
+        physicalcheck_id: id,
+        site_id: sid,
+        previous_total: inSite,
+        current_total: inSite,
+        total_scanned: Math.floor(inSite / 3),
+        total_undiscovered: Math.floor(inSite / 6),
+        total_new_found: 0,
+        opened_at: c.opened,
+        closed_at: c.closed,
+        site: sites[sid - 1],
       });
     }
     // The first check already holds a few scans.
     if (i === 0) {
-      covered.slice(0, 4).forEach((a, k) => scans.push(scanRow(scans.length + 1, id, a, locations, sites, user(k % plan.people.length), `2026-01-0${6 + k} 0${9 + (k % 1)}:1${k}:00`, k % 2 === 0 ? 'qrcode' : 'rfid', domain)));
+      covered
+        .slice(0, 4)
+        .forEach((a, k) => scans.push(scanRow(scans.length + 1, id, a, locations, sites, user(k % plan.people.length), `2026-01-0${6 + k} 0${9 + (k % 1)}:1${k}:00`, k % 2 === 0 ? 'qrcode' : 'rfid', domain)));
     }
   });
 
@@ -349,8 +644,13 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
       receivedbatch: k === 0 && t === 'transfer' ? { id: 1, attachments: [{ id: 1, file_link: `${domain}/files/receipts/${code}-1.jpg` }] } : null,
     }));
     const transaction: Row = {
-      id: 300 + i, transaction_type: t, transaction_code: code, name: `${{ transfer: 'Mutasi', return: 'Pengembalian', onloan: 'Peminjaman', assignment: 'Penugasan' }[t]} aset ke ${sites[i % sites.length].name}`,
-      transaction_use_approval: t !== 'assignment', transaction_use_receive: true, assettransactioncode: { id: 300 + i, code },
+      id: 300 + i,
+      transaction_type: t,
+      transaction_code: code,
+      name: `${{ transfer: 'Mutasi', return: 'Pengembalian', onloan: 'Peminjaman', assignment: 'Penugasan' }[t]} aset ke ${sites[i % sites.length].name}`,
+      transaction_use_approval: t !== 'assignment',
+      transaction_use_receive: true,
+      assettransactioncode: { id: 300 + i, code },
       [typeKey[t]]: { id: 300 + i, assets: lines },
     };
     transactions[code] = transaction;
@@ -385,8 +685,13 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
     }));
     nextAsset += m.lines;
     const transaction: Row = {
-      id: 300 + i, transaction_type: m.t, transaction_code: code, name: `${{ transfer: 'Mutasi', return: 'Pengembalian', onloan: 'Peminjaman', assignment: 'Penugasan' }[m.t]} aset ke ${sites[i % sites.length].name}`,
-      transaction_use_approval: m.approval, transaction_use_receive: m.receive ?? true, assettransactioncode: { id: 300 + i, code: m.numbered === false ? '' : code },
+      id: 300 + i,
+      transaction_type: m.t,
+      transaction_code: code,
+      name: `${{ transfer: 'Mutasi', return: 'Pengembalian', onloan: 'Peminjaman', assignment: 'Penugasan' }[m.t]} aset ke ${sites[i % sites.length].name}`,
+      transaction_use_approval: m.approval,
+      transaction_use_receive: m.receive ?? true,
+      assettransactioncode: { id: 300 + i, code: m.numbered === false ? '' : code },
       [typeKey[m.t]]: { id: 300 + i, assets: lines },
     };
     transactions[code] = transaction;
@@ -407,12 +712,27 @@ function buildCompany(plan: CompanyPlan, companyCode: string, domain: string): C
     ['Mutasi Selesai', 'Mutasi aset ke Kantor Pusat Sudirman telah selesai'],
     ['Stock Opname Ditutup', 'Stock Opname Akhir Tahun 2025 telah ditutup'],
   ].map(([name, title], i) => ({
-    id: 900 + i, name, title, link: `${domain}/notification/${900 + i}?read=1`, notified_at: `2026-01-${String(12 - i).padStart(2, '0')}T0${i % 10}:00:00.000000Z`, read_at: i > 3 ? STAMP : null,
+    id: 900 + i,
+    name,
+    title,
+    link: `${domain}/notification/${900 + i}?read=1`,
+    notified_at: `2026-01-${String(12 - i).padStart(2, '0')}T0${i % 10}:00:00.000000Z`,
+    read_at: i > 3 ? STAMP : null,
   }));
 
   void companyCode;
   return {
-    master, assets, attachments, depreciation, customTables, children, physicalChecks, checkSites, scans, receipts, transactions,
+    master,
+    assets,
+    attachments,
+    depreciation,
+    customTables,
+    children,
+    physicalChecks,
+    checkSites,
+    scans,
+    receipts,
+    transactions,
     permission: { asset: { physical_check: { access: true, read: true, other: { reject_scan: true, see_all_data: false } } } },
     assignmentPermission: { access: true, create: true, read: true },
     notifications,
@@ -425,16 +745,28 @@ export function scanRow(id: number, checkId: number, a: Row, locations: Row[], s
   const loc = locations.find((l) => l.id === a.location_id)!;
   const site = sites.find((s) => s.id === a.site_id)!;
   return {
-    id, physicalcheck_id: checkId,
+    id,
+    physicalcheck_id: checkId,
     asset: {
       asset: { id: a.id, asset_code: a.asset_code, asset_desc: a.asset_desc, linkid: a.linkid },
-      current_condition: (a.condition as Row).id, current_department: (a.department as Row).id, current_pic: (a.pic as Row).id,
-      current_location: loc.id, current_site: site.id,
-      currentsite: { id: site.id, name: site.name, abbr: site.abbr }, currentlocation: { id: loc.id, name: loc.name, abbr: loc.abbr },
-      condition: a.condition, department: a.department, pic: a.pic,
+      current_condition: (a.condition as Row).id,
+      current_department: (a.department as Row).id,
+      current_pic: (a.pic as Row).id,
+      current_location: loc.id,
+      current_site: site.id,
+      currentsite: { id: site.id, name: site.name, abbr: site.abbr },
+      currentlocation: { id: loc.id, name: loc.name, abbr: loc.abbr },
+      condition: a.condition,
+      department: a.department,
+      pic: a.pic,
     },
-    user, geoloc_coordinate: `${site.lat}, ${site.long}`, scanned_remarks: 'Kondisi sesuai', scanned_method: method, scanned_by: user.id,
-    scanned_mode: method === 'rfid' ? 'rfid' : 'pdt', scanned_at: at,
+    user,
+    geoloc_coordinate: `${site.lat}, ${site.long}`,
+    scanned_remarks: 'Kondisi sesuai',
+    scanned_method: method,
+    scanned_by: user.id,
+    scanned_mode: method === 'rfid' ? 'rfid' : 'pdt',
+    scanned_at: at,
     photos: [{ id: id * 10, asset_attachment_file_link: `${domain}/files/scans/${a.asset_code}-${id}.jpg` }],
     ...extra,
   };

@@ -207,13 +207,7 @@ export class ZuvoAPI {
     return post('/asset/physicalcheck/get', body);
   }
 
-  static physicalCheckHistory(
-    limit: number,
-    checkId: unknown,
-    scanMethod: string,
-    siteId: unknown,
-    { page, scannedAtFrom, scannedAtTo, search, searchKey }: HistoryArgs = {},
-  ) {
+  static physicalCheckHistory(limit: number, checkId: unknown, scanMethod: string, siteId: unknown, { page, scannedAtFrom, scannedAtTo, search, searchKey }: HistoryArgs = {}) {
     const body = ZuvoAPI.generalBody({ limit, page, paginate: true, searchKey, search: given(search) ? search : 'all' });
     body.physicalcheck_id = checkId;
     if (given(scannedAtFrom) && given(scannedAtTo)) {

@@ -329,7 +329,6 @@ export function showCameraBehindPage(on: boolean): void {
 
 const stripFileScheme = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
 
-
 class PreviewCameraController implements CameraController {
   private plugin = import('@capacitor-community/camera-preview').then((m) => m.CameraPreview);
   private started = false;

@@ -131,10 +131,7 @@ export class CapacitorFiles implements FileStore {
   }
   async folders() {
     const { Filesystem, Directory } = await this.fs;
-    const [documents, temporary] = await Promise.all([
-      Filesystem.getUri({ directory: Directory.Data, path: '' }),
-      Filesystem.getUri({ directory: Directory.Cache, path: '' }),
-    ]);
+    const [documents, temporary] = await Promise.all([Filesystem.getUri({ directory: Directory.Data, path: '' }), Filesystem.getUri({ directory: Directory.Cache, path: '' })]);
     return { documents: stripScheme(documents.uri).replace(/\/$/, ''), temporary: stripScheme(temporary.uri).replace(/\/$/, '') };
   }
   async externalStorage() {
@@ -357,8 +354,7 @@ export class OpfsFiles implements FileStore {
 export const memoryFiles = new MemoryFiles();
 let current: FileStore | null = null;
 
-const hasOpfs = () =>
-  typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
+const hasOpfs = () => typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
 
 /** The file store in use (created on first use): the device's files, the
  * browser's private file system, or memory where neither exists (unit tests). */

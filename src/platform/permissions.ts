@@ -87,7 +87,7 @@ class StandInPermissions implements Permissions {
     const given = permissionsStandIn.answers[permission];
     let answer: PermissionAnswer;
     if (Array.isArray(given)) {
-      answer = answerOf(given.length > 1 ? given.shift() : given[0] ?? 'granted');
+      answer = answerOf(given.length > 1 ? given.shift() : (given[0] ?? 'granted'));
     } else answer = answerOf(given);
     permissionsStandIn.asks.push({ permission, answer });
     return answer;

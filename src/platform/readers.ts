@@ -19,11 +19,7 @@ export const READERS: readonly ReaderName[] = ['newland', 'idata', 'datawedge'];
  * the raw map of the reader ({"barcodeData", "barcodeType",
  * "barcodeSuccess"}), checked by NewlandScanResult; the iData event is the
  * scanned text or null; the DataWedge event carries `scanData`. */
-export type ReaderEvent =
-  | { reader: 'newland'; data: unknown }
-  | { reader: 'idata'; text: string | null }
-  | { reader: 'datawedge'; scanData: string }
-  | { reader: ReaderName; error: string };
+export type ReaderEvent = { reader: 'newland'; data: unknown } | { reader: 'idata'; text: string | null } | { reader: 'datawedge'; scanData: string } | { reader: ReaderName; error: string };
 
 export type ReaderEventListener = (event: ReaderEvent) => void;
 

@@ -9,7 +9,5 @@ import { logError } from '@/utils/log';
 
 export function handBackButtonToPage(): void {
   if (!Capacitor.isNativePlatform()) return;
-  import('@capacitor/app')
-    .then(({ App }) => App.addListener('backButton', () => undefined))
-    .catch((e: unknown) => logError('ERROR back button', e));
+  import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined)).catch((e: unknown) => logError('ERROR back button', e));
 }

@@ -41,7 +41,11 @@ export class ReaderSubscriptions {
    * screen cancels DataWedge before they could subscribe. */
   private pendingClients = new Set<() => void>();
 
-  constructor(kind: ReaderScreenKind, private onCode: CodeHandler, options: ReaderSubscriptionsOptions = {}) {
+  constructor(
+    kind: ReaderScreenKind,
+    private onCode: CodeHandler,
+    options: ReaderSubscriptionsOptions = {},
+  ) {
     this.kind = kind;
     this.owner = options.owner ?? kind;
   }

@@ -77,7 +77,7 @@ export class CronLikeService {
       const version = data.version;
       // Only a real answer that names another version forces the update: a
       // time-out, no network, a refusal or an answer without a version does not.
-      if (result.httpCode !== 200 || result.error !== null && result.error !== undefined) return;
+      if (result.httpCode !== 200 || (result.error !== null && result.error !== undefined)) return;
       if (typeof version !== 'string' || version === '') return;
       if (version === APP_VERSION) return;
       await ZuvoSession.setIsForceUpdate(true);

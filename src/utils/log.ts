@@ -2,16 +2,7 @@
 // so no bearer token, password or authorization code ever reaches the
 // console, whatever the caller hands in.
 
-const SECRET_KEYS = [
-  'access_token',
-  'refresh_token',
-  'id_token',
-  'token',
-  'password',
-  'client_secret',
-  'code_verifier',
-  'authorization',
-];
+const SECRET_KEYS = ['access_token', 'refresh_token', 'id_token', 'token', 'password', 'client_secret', 'code_verifier', 'authorization'];
 const SECRET_QUERY_KEYS = [...SECRET_KEYS, 'code'];
 const MASK = '***';
 

@@ -156,8 +156,6 @@ export function isSafeFileName(name: string): boolean {
   return typeof name === 'string' && name !== '' && name !== '.' && !name.includes('/') && !name.includes('\\') && !name.includes('..');
 }
 
-
 export const UNSAFE_FILE_NAME = 'Invalid file name';
-
 
 export const DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';

@@ -11,7 +11,11 @@ describe('list body', () => {
     ['only limit', { limit: 5 }, '{"limit":"5","paginate":"false"}'],
     ['an empty search is kept', { limit: 5, search: '' }, '{"limit":"5","paginate":"false","search":""}'],
     ['no search leaves it out', { limit: 5, search: null }, '{"limit":"5","paginate":"false"}'],
-    ['every key in order', { countRelation: true, page: 2, search: 'K', searchKey: '{"a":"LIKE"}', paginate: true, order: 'name', sort: 'asc', limit: 'unlimited' }, '{"limit":"unlimited","sort":"asc","order":"name","paginate":"true","search_key":"{\\"a\\":\\"LIKE\\"}","search":"K","page":"2","count_relation":true}'],
+    [
+      'every key in order',
+      { countRelation: true, page: 2, search: 'K', searchKey: '{"a":"LIKE"}', paginate: true, order: 'name', sort: 'asc', limit: 'unlimited' },
+      '{"limit":"unlimited","sort":"asc","order":"name","paginate":"true","search_key":"{\\"a\\":\\"LIKE\\"}","search":"K","page":"2","count_relation":true}',
+    ],
   ])('%s', (_n, args, text) => {
     expect(JSON.stringify(ZuvoAPI.generalBody(args))).toBe(text);
   });
@@ -26,11 +30,31 @@ describe('master-data look-ups post their bodies byte for byte', () => {
     ['measurement unlimited', () => ZuvoAPI.measurement('unlimited'), '/masterdata/measurement/get', '{"limit":"unlimited","sort":"asc","order":"name","paginate":"false"}'],
     ['costCenter counted', () => ZuvoAPI.costCenter(10, { page: 3, countRelation: true }), '/masterdata/costcenter/get', '{"limit":"10","sort":"asc","order":"name","paginate":"false","page":"3","count_relation":true}'],
     ['pic with a keyword', () => ZuvoAPI.pic(20, { search: 'BUDI', paginate: true, page: 2 }), '/masterdata/pic/get', '{"limit":"20","sort":"asc","order":"name","paginate":"true","search":"BUDI","page":"2"}'],
-    ['location of a site ignores the rest', () => ZuvoAPI.location({ siteId: 7, limit: 1000, page: 4, search: 'x' }), '/masterdata/location/get', '{"search_site_id":"7","type":"all","order":"name","sort":"asc","limit":"unlimited"}'],
+    [
+      'location of a site ignores the rest',
+      () => ZuvoAPI.location({ siteId: 7, limit: 1000, page: 4, search: 'x' }),
+      '/masterdata/location/get',
+      '{"search_site_id":"7","type":"all","order":"name","sort":"asc","limit":"unlimited"}',
+    ],
     ['location by id ignores the rest', () => ZuvoAPI.location({ id: '12', page: 2, search: 'x' }), '/masterdata/location/get', '{"search_id":"12"}'],
-    ['location page with appended site', () => ZuvoAPI.location({ limit: 20, page: 1, paginate: true, search: '', appendBody: { search_site_id: '7' } }), '/masterdata/location/get', '{"limit":"20","sort":"asc","order":"name","paginate":"true","search":"","page":"1","search_site_id":"7"}'],
-    ['location counted', () => ZuvoAPI.location({ page: 3, limit: 10, countRelation: true }), '/masterdata/location/get', '{"limit":"10","sort":"asc","order":"name","paginate":"false","search":"","page":"3","count_relation":true}'],
-    ['appendBody replaces a key in place', () => ZuvoAPI.location({ limit: 5, appendBody: { sort: 'desc', extra: 1 } }), '/masterdata/location/get', '{"limit":"5","sort":"desc","order":"name","paginate":"false","search":"","extra":1}'],
+    [
+      'location page with appended site',
+      () => ZuvoAPI.location({ limit: 20, page: 1, paginate: true, search: '', appendBody: { search_site_id: '7' } }),
+      '/masterdata/location/get',
+      '{"limit":"20","sort":"asc","order":"name","paginate":"true","search":"","page":"1","search_site_id":"7"}',
+    ],
+    [
+      'location counted',
+      () => ZuvoAPI.location({ page: 3, limit: 10, countRelation: true }),
+      '/masterdata/location/get',
+      '{"limit":"10","sort":"asc","order":"name","paginate":"false","search":"","page":"3","count_relation":true}',
+    ],
+    [
+      'appendBody replaces a key in place',
+      () => ZuvoAPI.location({ limit: 5, appendBody: { sort: 'desc', extra: 1 } }),
+      '/masterdata/location/get',
+      '{"limit":"5","sort":"desc","order":"name","paginate":"false","search":"","extra":1}',
+    ],
   ])('%s', async (_n, call, path, text) => {
     await call();
     expect(onlyBody(ctx.demo, path)).toBe(text);
@@ -57,13 +81,33 @@ describe('asset, check, transaction and account operations', () => {
     ['findAsset', () => ZuvoAPI.findAsset('NSA-2024001'), '/asset/get', '{"search":"NSA-2024001"}'],
     ['physicalCheck count', () => ZuvoAPI.physicalCheck({ paginate: true, limit: 1 }), '/asset/physicalcheck/get', '{"limit":"1","paginate":"true"}'],
     ['physicalCheck by id', () => ZuvoAPI.physicalCheck({ search: '15' }), '/asset/physicalcheck/get', '{"limit":"10","paginate":"false","search":"15"}'],
-    ['physicalCheck page', () => ZuvoAPI.physicalCheck({ page: 2, searchKey: '{"physicalcheck_code":"LIKE"}', search: '["PC"]', paginate: true }), '/asset/physicalcheck/get', '{"limit":"10","paginate":"true","search_key":"{\\"physicalcheck_code\\":\\"LIKE\\"}","search":"[\\"PC\\"]","page":"2"}'],
+    [
+      'physicalCheck page',
+      () => ZuvoAPI.physicalCheck({ page: 2, searchKey: '{"physicalcheck_code":"LIKE"}', search: '["PC"]', paginate: true }),
+      '/asset/physicalcheck/get',
+      '{"limit":"10","paginate":"true","search_key":"{\\"physicalcheck_code\\":\\"LIKE\\"}","search":"[\\"PC\\"]","page":"2"}',
+    ],
     ['history', () => ZuvoAPI.physicalCheckHistory(1, '15', 'rfid', '3'), '/asset/physicalcheck/get/history', '{"limit":"1","paginate":"true","search":"all","physicalcheck_id":"15","site_id":"3","scan_method":"rfid"}'],
-    ['history with one date only', () => ZuvoAPI.physicalCheckHistory(10, 15, 'qrcode', null, { scannedAtFrom: '2026-01-06' }), '/asset/physicalcheck/get/history', '{"limit":"10","paginate":"true","search":"all","physicalcheck_id":15,"scan_method":"qrcode"}'],
-    ['history with a day', () => ZuvoAPI.physicalCheckHistory(100, 15, 'qrcode', '', { page: 1, scannedAtFrom: '2026-01-06', scannedAtTo: '2026-01-06', search: 'X' }), '/asset/physicalcheck/get/history', '{"limit":"100","paginate":"true","search":"X","page":"1","physicalcheck_id":15,"scanned_at_from":"2026-01-06","scanned_at_to":"2026-01-06","site_id":"","scan_method":"qrcode"}'],
+    [
+      'history with one date only',
+      () => ZuvoAPI.physicalCheckHistory(10, 15, 'qrcode', null, { scannedAtFrom: '2026-01-06' }),
+      '/asset/physicalcheck/get/history',
+      '{"limit":"10","paginate":"true","search":"all","physicalcheck_id":15,"scan_method":"qrcode"}',
+    ],
+    [
+      'history with a day',
+      () => ZuvoAPI.physicalCheckHistory(100, 15, 'qrcode', '', { page: 1, scannedAtFrom: '2026-01-06', scannedAtTo: '2026-01-06', search: 'X' }),
+      '/asset/physicalcheck/get/history',
+      '{"limit":"100","paginate":"true","search":"X","page":"1","physicalcheck_id":15,"scanned_at_from":"2026-01-06","scanned_at_to":"2026-01-06","site_id":"","scan_method":"qrcode"}',
+    ],
     ['reject', () => ZuvoAPI.rejectPhysicalCheck('NSA-2024003', '15'), '/asset/physicalcheck/rejectscan', '{"physicalcheck_id":"15","scan_asset":"NSA-2024003"}'],
     ['receive', () => ZuvoAPI.receive(false, { search: '["TRF"]' }), '/asset/transaction/receive/get', '{"limit":"10","paginate":"false","search":"[\\"TRF\\"]","order":"updated_at","sort":"desc"}'],
-    ['receive page', () => ZuvoAPI.receive(true, { page: '1', searchKey: '{"transaction_code":"LIKE"}', search: '[""]' }), '/asset/transaction/receive/get', '{"limit":"10","paginate":"true","search_key":"{\\"transaction_code\\":\\"LIKE\\"}","search":"[\\"\\"]","page":"1","order":"updated_at","sort":"desc"}'],
+    [
+      'receive page',
+      () => ZuvoAPI.receive(true, { page: '1', searchKey: '{"transaction_code":"LIKE"}', search: '[""]' }),
+      '/asset/transaction/receive/get',
+      '{"limit":"10","paginate":"true","search_key":"{\\"transaction_code\\":\\"LIKE\\"}","search":"[\\"\\"]","page":"1","order":"updated_at","sort":"desc"}',
+    ],
     ['attachment', () => ZuvoAPI.attachment(42), '/asset/attachment/get', '{"assetId":"42","type":"all"}'],
     ['depreciation', () => ZuvoAPI.depreciation(42), '/asset/depreciation/get', '{"assetId":"42","type":"all","order":"name","sort":"asc","limit":"unlimited"}'],
     ['custom table', () => ZuvoAPI.customTable(42), '/asset/customtable/get', '{"search":"42"}'],

@@ -87,9 +87,19 @@ describe('assignment', () => {
 
   it('posts the form body unchanged and answers success or the joined field errors', async () => {
     const body = {
-      transaction_name: 'Transaction For Asset ID : NSA-2024001', transaction_use_approval: false, transaction_use_receive: false,
-      transaction_attachment: '', assign_date: '06-01-2026', transaction_asset_lists: '["NSA-2024001"]',
-      assign_condition: '1', assign_department: null, assign_pic: '2', assign_costcenter: null, assign_entity: '1', assign_site: '1', assign_location: '2',
+      transaction_name: 'Transaction For Asset ID : NSA-2024001',
+      transaction_use_approval: false,
+      transaction_use_receive: false,
+      transaction_attachment: '',
+      assign_date: '06-01-2026',
+      transaction_asset_lists: '["NSA-2024001"]',
+      assign_condition: '1',
+      assign_department: null,
+      assign_pic: '2',
+      assign_costcenter: null,
+      assign_entity: '1',
+      assign_site: '1',
+      assign_location: '2',
     };
     const ok = await APIAssignment.create(body);
     expect(ok).toMatchObject({ success: true, message: '' });

@@ -5,8 +5,11 @@ describe('addresses given to a test build at run time', () => {
   it.each([
     ['nothing', undefined, {}],
     ['a text', 'http://127.0.0.1:1', {}],
-    ['the addresses', { directoryUrl: 'http://127.0.0.1:1', defaultServerBase: 'http://127.0.0.1:2/zuvotrak/development/api', geocodeUrl: 'http://127.0.0.1:3', msalAuthority: 'http://127.0.0.1:4', msalRedirectUri: '' },
-      { directoryUrl: 'http://127.0.0.1:1', defaultServerBase: 'http://127.0.0.1:2/zuvotrak/development/api', geocodeUrl: 'http://127.0.0.1:3', msalAuthority: 'http://127.0.0.1:4', msalRedirectUri: '' }],
+    [
+      'the addresses',
+      { directoryUrl: 'http://127.0.0.1:1', defaultServerBase: 'http://127.0.0.1:2/zuvotrak/development/api', geocodeUrl: 'http://127.0.0.1:3', msalAuthority: 'http://127.0.0.1:4', msalRedirectUri: '' },
+      { directoryUrl: 'http://127.0.0.1:1', defaultServerBase: 'http://127.0.0.1:2/zuvotrak/development/api', geocodeUrl: 'http://127.0.0.1:3', msalAuthority: 'http://127.0.0.1:4', msalRedirectUri: '' },
+    ],
     ['other settings and values that are not texts', { release: true, devPanel: false, msalClientId: 'x', directoryUrl: 42, geocodeUrl: null }, {}],
   ])('%s', (_, given, taken) => {
     expect(runtimeOverrides(given)).toEqual(taken);

@@ -15,7 +15,11 @@ describe('addresses of a release build', () => {
     ['no redirect address (the app\u2019s own page)', { ...SAFE, VITE_MSAL_REDIRECT_URI: undefined }, []],
     ['an https redirect address', { ...SAFE, VITE_MSAL_REDIRECT_URI: 'https://app.example/auth-redirect.html' }, []],
     ['the directory on http', { ...SAFE, VITE_DIRECTORY_URL: 'http://directory.zuvotrak.example' }, ['VITE_DIRECTORY_URL is "http://directory.zuvotrak.example", which is not https']],
-    ['the server base on http', { ...SAFE, VITE_DEFAULT_SERVER_BASE: 'http://127.0.0.1:4100/zuvotrak/development/api' }, ['VITE_DEFAULT_SERVER_BASE is "http://127.0.0.1:4100/zuvotrak/development/api", which is not https']],
+    [
+      'the server base on http',
+      { ...SAFE, VITE_DEFAULT_SERVER_BASE: 'http://127.0.0.1:4100/zuvotrak/development/api' },
+      ['VITE_DEFAULT_SERVER_BASE is "http://127.0.0.1:4100/zuvotrak/development/api", which is not https'],
+    ],
     ['geocoding on another scheme', { ...SAFE, VITE_GEOCODE_URL: 'ftp://geocode.example' }, ['VITE_GEOCODE_URL is "ftp://geocode.example", which is not https']],
     ['the identity platform not an address', { ...SAFE, VITE_MSAL_AUTHORITY: 'login.microsoftonline.com' }, ['VITE_MSAL_AUTHORITY is "login.microsoftonline.com", which is not an address']],
     ['the redirect on http', { ...SAFE, VITE_MSAL_REDIRECT_URI: 'http://127.0.0.1:5173/auth-redirect.html' }, ['VITE_MSAL_REDIRECT_URI is "http://127.0.0.1:5173/auth-redirect.html", which is not https']],
@@ -33,7 +37,7 @@ describe('addresses of a release build', () => {
     expect(message?.split('\n')).toEqual([
       'A release build takes only https addresses for the services outside the app:',
       '  - VITE_GEOCODE_URL is "http://geocode.example", which is not https; set it to the https address of the reverse-geocoding service.',
-      '  - VITE_MSAL_AUTHORITY is not set (the default is the demo server\'s plain http address); set it to the https address of the Microsoft identity platform.',
+      "  - VITE_MSAL_AUTHORITY is not set (the default is the demo server's plain http address); set it to the https address of the Microsoft identity platform.",
       'See "Android" in README.md for the variables to set.',
     ]);
   });

@@ -47,12 +47,24 @@ function recordingContext() {
   const calls: Call[] = [];
   const state = { fillStyle: '', font: '', textBaseline: '' };
   const ctx = {
-    get fillStyle() { return state.fillStyle; },
-    set fillStyle(v: string) { state.fillStyle = v; },
-    get font() { return state.font; },
-    set font(v: string) { state.font = v; },
-    get textBaseline() { return state.textBaseline; },
-    set textBaseline(v: string) { state.textBaseline = v; },
+    get fillStyle() {
+      return state.fillStyle;
+    },
+    set fillStyle(v: string) {
+      state.fillStyle = v;
+    },
+    get font() {
+      return state.font;
+    },
+    set font(v: string) {
+      state.font = v;
+    },
+    get textBaseline() {
+      return state.textBaseline;
+    },
+    set textBaseline(v: string) {
+      state.textBaseline = v;
+    },
     fillRect: (...a: number[]) => calls.push(['fillRect', state.fillStyle, ...a]),
     drawImage: (img: unknown, ...a: number[]) => calls.push(['drawImage', img, ...a]),
     fillText: (text: string, x: number, y: number) => calls.push(['fillText', state.fillStyle, state.font, state.textBaseline, text, x, y]),
@@ -103,7 +115,10 @@ class FakeWorker {
   job: StampJob | null = null;
   transfer: unknown[] = [];
   terminated = false;
-  constructor(readonly url: URL, readonly options: WorkerOptions) {
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
     FakeWorker.made.push(this);
   }
   postMessage(job: StampJob, transfer: unknown[]) {
@@ -178,7 +193,10 @@ describe('stamping a photo', () => {
     FakeWorker.made = [];
     FakeWorker.play = { reply: { ok: true, png: PNG_BYTES } };
     await memoryFiles.write(PHOTO, PHOTO_BYTES);
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(LOGO_BYTES.slice())));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(LOGO_BYTES.slice())),
+    );
     vi.stubGlobal('createImageBitmap', vi.fn(fakeDecode));
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -222,13 +240,20 @@ describe('stamping a photo', () => {
       expect(canvases).toHaveLength(1);
       expect(canvases[0].size).toEqual([40, 30]);
       const draws = canvases[0].calls.filter((c) => c[0] === 'drawImage').map((c) => [(c[1] as { kind: string }).kind, ...c.slice(2)]);
-      expect(draws).toEqual([['photo', 0, 0], ['logo', 20, 30 - 90, 80, 75]]);
+      expect(draws).toEqual([
+        ['photo', 0, 0],
+        ['logo', 20, 30 - 90, 80, 75],
+      ]);
       expect(canvases[0].calls.filter((c) => c[0] === 'fillText').map((c) => c[4])).toEqual(['NSA-1', expect.any(String), '', '-6.2146, 106.8451']);
     }
   });
 
   it.each<[string, WorkerPlay, { name: string; message: RegExp }]>([
-    ['the photo cannot be decoded', { reply: { ok: false, name: 'InvalidStateError', message: 'The source image could not be decoded.' } }, { name: 'InvalidStateError', message: /^The source image could not be decoded\.$/ }],
+    [
+      'the photo cannot be decoded',
+      { reply: { ok: false, name: 'InvalidStateError', message: 'The source image could not be decoded.' } },
+      { name: 'InvalidStateError', message: /^The source image could not be decoded\.$/ },
+    ],
     ['the worker stops with an error', { error: 'Uncaught RangeError: out of memory' }, { name: 'Error', message: /photo stamp stopped: Uncaught RangeError: out of memory/ }],
     ['the worker cannot start', { error: '' }, { name: 'Error', message: /photo stamp stopped: its worker could not start/ }],
     ['the answer cannot be read', { unreadable: true }, { name: 'Error', message: /cannot be read/ }],

@@ -78,7 +78,10 @@ describe('scanner page at a code', () => {
   });
 
   it('a failing onScan does not stop the vibration or the scanner page', async () => {
-    const t = page(true, vi.fn(async () => Promise.reject(new Error('caller failed'))));
+    const t = page(
+      true,
+      vi.fn(async () => Promise.reject(new Error('caller failed'))),
+    );
     t.p.onCreated(t.controller);
     t.p.onCode('A');
     await tick();

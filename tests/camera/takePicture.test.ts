@@ -57,7 +57,7 @@ function open() {
 }
 
 describe('camera page', () => {
-  it('opens the page\'s camera at high resolution with the flash off, a ring until it is initialised', async () => {
+  it("opens the page's camera at high resolution with the flash off, a ring until it is initialised", async () => {
     const { page, presets, cam } = open();
     expect(presets).toEqual(['high']);
     expect(cam().description).toBe(CAMERA);
@@ -100,10 +100,13 @@ describe('camera page', () => {
 
   it.each([
     ['the camera fails to initialise', (c: FakeController) => c.init.reject(new DOMException('denied', 'NotAllowedError'))],
-    ['the capture is refused', (c: FakeController) => {
-      c.init.resolve();
-      c.refuse = new Error('A capture is already running');
-    }],
+    [
+      'the capture is refused',
+      (c: FakeController) => {
+        c.init.resolve();
+        c.refuse = new Error('A capture is already running');
+      },
+    ],
   ])('%s: the page stays as it was', async (_n, fail) => {
     const { page, cam } = open();
     fail(cam());

@@ -28,7 +28,11 @@ describe('where-clause rule', () => {
   describe('on the table', () => {
     beforeEach(async () => {
       await emptyStore();
-      for (const [company, key] of [['demo', 'USER_LOGIN'], ['plain', 'USER_LOGIN'], ['demo', 'APP_VERSION']]) {
+      for (const [company, key] of [
+        ['demo', 'USER_LOGIN'],
+        ['plain', 'USER_LOGIN'],
+        ['demo', 'APP_VERSION'],
+      ]) {
         await new ParamterConfigEntity({ key, value: '{}', companyCode: company }).save();
       }
     });

@@ -29,24 +29,14 @@ const cases: [string, () => Promise<Record<string, Uint8Array>>, unknown[], stri
     ['S1', 'S2', 'S3'],
     ['zuvotrakSQLite.db'],
   ],
-  [
-    'the old file in the middle of a write, with the journal that undoes it',
-    async () => ({ 'zuvotrak.db': await scans('S1', 'HALF-WRITTEN'), 'zuvotrak.db-journal': await scans('S1') }),
-    ['S1'],
-    ['zuvotrakSQLite.db'],
-  ],
+  ['the old file in the middle of a write, with the journal that undoes it', async () => ({ 'zuvotrak.db': await scans('S1', 'HALF-WRITTEN'), 'zuvotrak.db-journal': await scans('S1') }), ['S1'], ['zuvotrakSQLite.db']],
   [
     "the plugin's own file already there: an old file beside it stays untouched",
     async () => ({ 'zuvotrakSQLite.db': await scans('NEW'), 'zuvotrak.db': await scans('OLD'), 'zuvotrak.db-wal': await scans('OLD', 'OLD2') }),
     ['NEW'],
     ['zuvotrak.db', 'zuvotrak.db-wal', 'zuvotrakSQLite.db'],
   ],
-  [
-    'other databases of the folder',
-    async () => ({ 'zuvotrak.db': await scans('S1'), 'other.db': await scans('X'), 'other.db-wal': await scans('X', 'Y') }),
-    ['S1'],
-    ['other.db', 'other.db-wal', 'zuvotrakSQLite.db'],
-  ],
+  ['other databases of the folder', async () => ({ 'zuvotrak.db': await scans('S1'), 'other.db': await scans('X'), 'other.db-wal': await scans('X', 'Y') }), ['S1'], ['other.db', 'other.db-wal', 'zuvotrakSQLite.db']],
 ];
 
 describe('the first open on the device after an older build', () => {

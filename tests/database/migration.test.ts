@@ -49,7 +49,7 @@ describe('table migration', () => {
     expect(await tableNames()).toEqual([...TABLES, 'rfidblock'].sort());
     expect(Object.keys(await versions()).sort()).toEqual([...TABLES].sort());
     expect(seen.filter((s) => s.startsWith('DROP'))).toEqual([]);
-    const plan = await db.rawQuery("EXPLAIN QUERY PLAN SELECT * FROM assets WHERE company_code = ? AND sync_id = ?", ['demo', 1]);
+    const plan = await db.rawQuery('EXPLAIN QUERY PLAN SELECT * FROM assets WHERE company_code = ? AND sync_id = ?', ['demo', 1]);
     expect(String(plan.map((r) => r.detail).join(' '))).toMatch(/USING INDEX/);
     // Integer columns read back as integers, text columns as text.
     await new AssetsEntity({ syncId: 7, code: 'A-7', siteId: 3, companyCode: 'demo', createdAt: new Date(2026, 0, 5, 8, 9, 10) }).save();
@@ -153,7 +153,10 @@ describe('unsent scans across a re-creation', () => {
   }
 
   it.each([
-    ['a changed version', async () => new MigrationsTables(db, loaderWith({ 'migrations/physicalcheck_scan_history.json': (d) => ({ ...d, version: '2', columns: [...(d.columns as object[]), { name: 'extra' }] }) })).init()],
+    [
+      'a changed version',
+      async () => new MigrationsTables(db, loaderWith({ 'migrations/physicalcheck_scan_history.json': (d) => ({ ...d, version: '2', columns: [...(d.columns as object[]), { name: 'extra' }] }) })).init(),
+    ],
     ['an empty version record', async () => ZuvoSession.setDBVersion('').then(() => new MigrationsTables().init())],
   ])('%s keeps every scan row, ids included', async (_name, migrate) => {
     const unsent = await scan('A-1', null);

@@ -52,10 +52,12 @@ it('a transaction wraps what is issued through its handle, and rolls back when i
     void tx.execute('INSERT', [1]);
     await tx.execute('INSERT', [2]);
   });
-  await expect(driver.transaction(async (tx) => {
-    await tx.execute('INSERT', [3]);
-    throw new Error('stop');
-  })).rejects.toThrow('stop');
+  await expect(
+    driver.transaction(async (tx) => {
+      await tx.execute('INSERT', [3]);
+      throw new Error('stop');
+    }),
+  ).rejects.toThrow('stop');
   expect(started).toEqual(['BEGIN', 'INSERT 1', 'INSERT 2', 'COMMIT', 'BEGIN', 'INSERT 3', 'ROLLBACK']);
 });
 
@@ -66,15 +68,19 @@ it('what is issued on the connection during a transaction, and a second transact
   const commits = () => finished.filter((s) => s === 'COMMIT').length;
   const gate = deferred();
   const before = driver.execute('PLAIN', ['before']).then(() => told.push('before'));
-  const first = driver.transaction(async (tx) => {
-    await tx.execute('INSERT', ['a1']);
-    await gate.promise;
-    await tx.execute('INSERT', ['a2']);
-  }).then(() => told.push(`first, after ${commits()} COMMIT`));
+  const first = driver
+    .transaction(async (tx) => {
+      await tx.execute('INSERT', ['a1']);
+      await gate.promise;
+      await tx.execute('INSERT', ['a2']);
+    })
+    .then(() => told.push(`first, after ${commits()} COMMIT`));
   const during = driver.execute('PLAIN', ['during']).then(() => told.push('during'));
-  const second = driver.transaction(async (tx) => {
-    void tx.select('SELECT', ['b1']);
-  }).then(() => told.push(`second, after ${commits()} COMMIT`));
+  const second = driver
+    .transaction(async (tx) => {
+      void tx.select('SELECT', ['b1']);
+    })
+    .then(() => told.push(`second, after ${commits()} COMMIT`));
   const after = driver.select('SELECT', ['after']).then(() => told.push('after'));
   await new Promise((r) => setTimeout(r, 10));
   gate.open();
@@ -106,19 +112,15 @@ it('nested parts are savepoints of the one transaction: one that fails undoes on
   const driver = new QueuedDriver(engine);
   await driver.transaction(async (tx) => {
     await tx.transaction((part) => part.execute('INSERT', [1]));
-    await expect(tx.transaction(async (part) => {
-      await part.execute('INSERT', [2]);
-      throw new Error('part failed');
-    })).rejects.toThrow('part failed');
+    await expect(
+      tx.transaction(async (part) => {
+        await part.execute('INSERT', [2]);
+        throw new Error('part failed');
+      }),
+    ).rejects.toThrow('part failed');
     await tx.execute('INSERT', [3]);
   });
-  expect(started).toEqual([
-    'BEGIN',
-    'SAVEPOINT zuvo_part_1', 'INSERT 1', 'RELEASE zuvo_part_1',
-    'SAVEPOINT zuvo_part_2', 'INSERT 2', 'ROLLBACK TO zuvo_part_2', 'RELEASE zuvo_part_2',
-    'INSERT 3',
-    'COMMIT',
-  ]);
+  expect(started).toEqual(['BEGIN', 'SAVEPOINT zuvo_part_1', 'INSERT 1', 'RELEASE zuvo_part_1', 'SAVEPOINT zuvo_part_2', 'INSERT 2', 'ROLLBACK TO zuvo_part_2', 'RELEASE zuvo_part_2', 'INSERT 3', 'COMMIT']);
 });
 
 it('what the outer work issues while a nested part is open waits for that part, and the COMMIT waits for both', async () => {

@@ -106,7 +106,11 @@ describe('scan history: finders and the history page', () => {
   });
 
   it('the server finder answers the latest scan of an asset', async () => {
-    for (const [id, day] of [[11, 2], [12, 9], [13, 5]]) {
+    for (const [id, day] of [
+      [11, 2],
+      [12, 9],
+      [13, 5],
+    ]) {
       await new PhysicalCheckScanHistorySrvEntity({ physicalCheckScanHistoryId: id, physicalCheckId: 1, scanAsset: 'AB-1', companyCode: 'demo', scannedAt: new Date(2026, 4, day) }).save();
     }
     expect((await PhysicalCheckScanHistorySrvEntity.findByCompanyCodeAndPhysicalCheckIdAndScanAsset('demo', 1, 'AB-1')).physicalCheckScanHistoryId).toBe(12);

@@ -38,7 +38,12 @@ it('a failed look-up ends the page there: the items before it are stored, the er
   const store = assetStore();
   const find = store.find;
   store.find = (item: Item, tx: SqlExecutor) => (item.id === 3 ? Promise.reject(new Error('disk I/O error')) : find(item, tx));
-  await expect(storePage([1, 2, 3, 4].map((id) => ({ id, code: 'C-' + id })), store)).rejects.toThrow('disk I/O error');
+  await expect(
+    storePage(
+      [1, 2, 3, 4].map((id) => ({ id, code: 'C-' + id })),
+      store,
+    ),
+  ).rejects.toThrow('disk I/O error');
   await DB.instance.rawQuery('SELECT 1'); // the writes issued before are in
   expect(await codes()).toEqual(['1:C-1', '2:C-2']);
 });
@@ -48,7 +53,10 @@ it('a failing write is logged, the other writes of the page are committed, and t
   const store = assetStore();
   const insert = store.insert;
   store.insert = (item: Item, tx: SqlExecutor) => (item.id === 2 ? Promise.reject(new Error('constraint failed')) : insert(item, tx));
-  const outcome = storePage([1, 2, 3].map((id) => ({ id, code: 'W-' + id })), store);
+  const outcome = storePage(
+    [1, 2, 3].map((id) => ({ id, code: 'W-' + id })),
+    store,
+  );
   await expect(outcome).rejects.toBeInstanceOf(PageWriteError);
   await expect(outcome).rejects.toThrow('constraint failed');
   // Committed before the page answered: nothing further needs to run first.
@@ -65,7 +73,12 @@ it('a write that raises instead of rejecting fails the page the same way', async
     if (item.id === 1) throw new TypeError('"asset_code" is not a text');
     return insert(item, tx);
   };
-  await expect(storePage([1, 2].map((id) => ({ id, code: 'R-' + id })), store)).rejects.toThrow('"asset_code" is not a text');
+  await expect(
+    storePage(
+      [1, 2].map((id) => ({ id, code: 'R-' + id })),
+      store,
+    ),
+  ).rejects.toThrow('"asset_code" is not a text');
   expect(await codes()).toEqual(['2:R-2']);
   vi.restoreAllMocks();
 });
@@ -78,7 +91,10 @@ it('answers only after its slowest write has settled', async () => {
   let settled = false;
   store.insert = (item: Item, tx: SqlExecutor) => (item.id === 1 ? gate.then(() => insert(item, tx)).then((id) => ((settled = true), id)) : insert(item, tx));
   let answered = false;
-  const page = storePage([1, 2].map((id) => ({ id, code: 'S-' + id })), store).then(() => (answered = true));
+  const page = storePage(
+    [1, 2].map((id) => ({ id, code: 'S-' + id })),
+    store,
+  ).then(() => (answered = true));
   await new Promise((r) => setTimeout(r, 30));
   expect(answered).toBe(false);
   release();
@@ -92,7 +108,11 @@ it.each([
   ['is rolled back with it', new Error('download stopped'), []],
 ])('a page stored as a part of the caller’s transaction %s', async (_name, failure, rows) => {
   const done = DB.instance.transaction(async (tx) => {
-    await storePage([1, 2].map((id) => ({ id, code: 'P-' + id })), assetStore(), tx);
+    await storePage(
+      [1, 2].map((id) => ({ id, code: 'P-' + id })),
+      assetStore(),
+      tx,
+    );
     await new AssetsEntity({ syncId: 9, code: 'AFTER', companyCode: 'demo' }).save(tx);
     if (failure) throw failure;
   });

@@ -13,7 +13,12 @@ describe('master data, assets and checks', () => {
   beforeEach(() => emptyStore());
 
   it('lists a company’s rows, and a location page of a site by keyword', async () => {
-    for (const [company, code] of [['demo', 'HR'], ['demo', 'IT'], ['plain', 'FIN']]) await new DepartmentEntity({ syncId: 1, code, name: code, companyCode: company }).save();
+    for (const [company, code] of [
+      ['demo', 'HR'],
+      ['demo', 'IT'],
+      ['plain', 'FIN'],
+    ])
+      await new DepartmentEntity({ syncId: 1, code, name: code, companyCode: company }).save();
     expect((await DepartmentEntity.getByCompanyCode('demo')).map((d) => d.code)).toEqual(['HR', 'IT']);
     expect(await DepartmentEntity.getByCompanyCode('none')).toEqual([]);
 

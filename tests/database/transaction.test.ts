@@ -43,7 +43,7 @@ function deferred() {
 function callers() {
   const told: Record<string, unknown> = {};
   const order: string[] = [];
-  const tell = <T,>(name: string, p: Promise<T>) =>
+  const tell = <T>(name: string, p: Promise<T>) =>
     p.then(
       (v) => {
         told[name] = v === undefined ? 'done' : v;
@@ -129,7 +129,10 @@ const orders: [string, () => Promise<Outcome>, Omit<Outcome, 'rows'> & { rows: u
           await asset('T1', tx);
         }),
       );
-      await tell('late part', kept.transaction((part) => asset('L1', part)));
+      await tell(
+        'late part',
+        kept.transaction((part) => asset('L1', part)),
+      );
       await tell('late write', asset('L2', kept));
       return { told, order, rows: await assets() };
     },
@@ -190,7 +193,10 @@ const orders: [string, () => Promise<Outcome>, Omit<Outcome, 'rows'> & { rows: u
         'outer',
         db.transaction(async (tx) => {
           await asset('O1', tx);
-          await tell('part', tx.transaction((part) => asset('P1', part)));
+          await tell(
+            'part',
+            tx.transaction((part) => asset('P1', part)),
+          );
           throw new Error('outer failed');
         }),
       );
@@ -261,8 +267,7 @@ const orders: [string, () => Promise<Outcome>, Omit<Outcome, 'rows'> & { rows: u
 ];
 
 /** A trigger that makes SQLite roll back the whole transaction when an asset "BAD" is inserted. */
-const refuseBad = () =>
-  db.execute(`CREATE TRIGGER refuse_bad BEFORE INSERT ON assets WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ROLLBACK, 'asset BAD refused'); END`);
+const refuseBad = () => db.execute(`CREATE TRIGGER refuse_bad BEFORE INSERT ON assets WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ROLLBACK, 'asset BAD refused'); END`);
 const refused = expect.stringMatching(/^failed: .*asset BAD refused/);
 
 type Item = { id: number; code: string };
@@ -303,7 +308,10 @@ const endedBySqlite: [string, (c: ReturnType<typeof callers>) => Promise<void>, 
           await asset('A1', tx);
           await tell('refused write', asset('BAD', tx));
           await tell('later write', asset('A2', tx));
-          await tell('later part', tx.transaction((part) => asset('P1', part)));
+          await tell(
+            'later part',
+            tx.transaction((part) => asset('P1', part)),
+          );
           return tx.open;
         }),
       ),
@@ -351,11 +359,7 @@ const endedBySqlite: [string, (c: ReturnType<typeof callers>) => Promise<void>, 
       ),
     { part: refused, outer: refused },
   ],
-  [
-    'a page stored with storePage, one of its writes refused',
-    ({ tell }) => tell('page', storePage(page('S-1', 'BAD', 'S-3'), pageStore)),
-    { page: refused },
-  ],
+  ['a page stored with storePage, one of its writes refused', ({ tell }) => tell('page', storePage(page('S-1', 'BAD', 'S-3'), pageStore)), { page: refused }],
   [
     'a page stored with storePage as a part of the caller transaction, which goes on',
     ({ tell }) =>
@@ -385,12 +389,11 @@ describe.each<Engine>(['memory', 'worker', 'device'])('transactions on the real 
     expect(await assets()).toEqual([]);
     await c.tell('plain failure', db.execute('INSERT INTO no_such_table VALUES (1)'));
     await c.tell('plain write', asset('AFTER'));
-    await c.tell('next transaction', db.transaction((tx) => asset('NEXT', tx)));
-    expect([c.told['plain failure'], c.told['plain write'], c.told['next transaction']]).toEqual([
-      expect.stringMatching(/^failed: .*no such table/),
-      expect.any(Number),
-      expect.any(Number),
-    ]);
+    await c.tell(
+      'next transaction',
+      db.transaction((tx) => asset('NEXT', tx)),
+    );
+    expect([c.told['plain failure'], c.told['plain write'], c.told['next transaction']]).toEqual([expect.stringMatching(/^failed: .*no such table/), expect.any(Number), expect.any(Number)]);
     expect(await assets()).toEqual(['AFTER', 'NEXT']);
   });
 

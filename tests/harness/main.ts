@@ -17,9 +17,11 @@ const params = new URLSearchParams(location.search);
 const harness: Harness = {
   calls: [],
   params,
-  record: (name) => (...args) => {
-    harness.calls.push({ name, args: JSON.parse(JSON.stringify(args ?? null)) });
-  },
+  record:
+    (name) =>
+    (...args) => {
+      harness.calls.push({ name, args: JSON.parse(JSON.stringify(args ?? null)) });
+    },
 };
 (window as unknown as { __harness: Harness }).__harness = harness;
 

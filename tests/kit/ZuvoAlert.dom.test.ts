@@ -50,9 +50,13 @@ describe('ZuvoAlert closings', () => {
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['answers false', async () => false, ['Go', 'Yes']],
-    ['throws', async () => {
-      throw new Error('boom');
-    }, ['Go', 'Yes']],
+    [
+      'throws',
+      async () => {
+        throw new Error('boom');
+      },
+      ['Go', 'Yes'],
+    ],
     ['is a custom action answering a non-boolean', async () => 'yes', ['Go']],
   ])('a handler that %s keeps the dialog open and the button usable', async (_what, handler, pressed) => {
     const onConfirm = vi.fn(handler);
@@ -183,13 +187,19 @@ describe('ZuvoAlert callback failures', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['rejects', async () => {
-      await Promise.resolve();
-      throw new Error('upload refused for token=tok-Secret-42');
-    }],
-    ['throws at once', () => {
-      throw new Error('upload refused for token=tok-Secret-42');
-    }],
+    [
+      'rejects',
+      async () => {
+        await Promise.resolve();
+        throw new Error('upload refused for token=tok-Secret-42');
+      },
+    ],
+    [
+      'throws at once',
+      () => {
+        throw new Error('upload refused for token=tok-Secret-42');
+      },
+    ],
   ])('a whenComplete that %s leaves no unhandled rejection and one redacted log line', async (_how, whenComplete) => {
     const alert = new ZuvoAlert({ title: 'Upload', confirmButtonText: 'OK', whenComplete });
     alert.show();

@@ -10,7 +10,10 @@ import { deferred, global, settle } from './helpers';
 const IonModal = defineComponent({
   props: { isOpen: Boolean },
   emits: ['didDismiss'],
-  setup: (props, { slots }) => () => (props.isOpen ? h('div', { class: 'sheet' }, slots.default?.()) : null),
+  setup:
+    (props, { slots }) =>
+    () =>
+      props.isOpen ? h('div', { class: 'sheet' }, slots.default?.()) : null,
 });
 const stubs = { IonModal };
 
@@ -62,7 +65,7 @@ describe('ZuvoBottomDropdown', () => {
     await w.find('.zuvo-bdd__field').trigger('click');
     expect(rows()).toEqual(['Good', 'BRK', 'New condition']);
     expect(document.querySelectorAll('.sheet .zuvo-bdd__chip--row')).toHaveLength(1);
-    (document.querySelectorAll<HTMLElement>('.zuvo-bdd-sheet__row')[1]).click();
+    document.querySelectorAll<HTMLElement>('.zuvo-bdd-sheet__row')[1].click();
     await settle();
     expect(onChanged).toHaveBeenCalledWith(items[1]);
     expect(document.querySelector('.sheet')).toBeNull();
@@ -182,7 +185,14 @@ describe('ZuvoBottomDropdown', () => {
   it('asks again on a pull-up after a search overtook a load-more, and takes that answer', async () => {
     const stale = deferred<ResultZuvoBottomDropdown>();
     const { w, onLoadMore } = picker({ onSearch: async () => ({ items: [{ id: 8, name: 'Searched' }] }) });
-    onLoadMore.mockImplementationOnce(() => stale.promise).mockResolvedValueOnce({ items: [{ id: 8, name: 'Searched' }, { id: 9, name: 'Searched two' }] });
+    onLoadMore
+      .mockImplementationOnce(() => stale.promise)
+      .mockResolvedValueOnce({
+        items: [
+          { id: 8, name: 'Searched' },
+          { id: 9, name: 'Searched two' },
+        ],
+      });
     await openSheet(w);
     const list = document.querySelector<HTMLElement>('.zuvo-bdd-sheet__list')!;
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }));

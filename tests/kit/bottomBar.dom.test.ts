@@ -36,11 +36,7 @@ describe('message bar lift', () => {
     ['a footer of nothing drawn', page('<ion-footer data-box="640,640"></ion-footer>'), 0],
     ['the routed page under a plain page on top', page(footer(571)) + '<div class="plain-pages"><div class="plain-page"><ion-content></ion-content></div></div>', 0],
     ['the plain page on top with its own footer', page(footer(571)) + `<div class="plain-pages"><div class="plain-page">${footer(580)}</div></div>`, 60],
-    [
-      'a plain page leaving over one with a footer',
-      `<div class="plain-pages"><div class="plain-page">${footer(590)}</div><div class="plain-page plain-page-leave-active"><ion-content></ion-content></div></div>`,
-      50,
-    ],
+    ['a plain page leaving over one with a footer', `<div class="plain-pages"><div class="plain-page">${footer(590)}</div><div class="plain-page plain-page-leave-active"><ion-content></ion-content></div></div>`, 50],
   ])('%s: %i px', (_what, html, lift) => {
     screen(html);
     expect(messageBarLift(document, H)).toBe(lift);

@@ -51,11 +51,7 @@ describe('dashboard status cards', () => {
   it('draws one card per entry with its title, percent, total and colours', () => {
     const record = {
       total_asset: 200,
-      total_asset_by_status: [
-        { filter_status: 'CIP - In Use', total: 3 },
-        { filter_status: ' onloan ', total: 1 },
-        { filter_status: ' active ' },
-      ],
+      total_asset_by_status: [{ filter_status: 'CIP - In Use', total: 3 }, { filter_status: ' onloan ', total: 1 }, { filter_status: ' active ' }],
     };
     const w = mount(ZuvoDashboardStatus, { props: { record }, global });
     const cards = w.findAll('.zuvo-stat');

@@ -66,8 +66,22 @@ describe('callback order, single mode', () => {
 
   it.each([
     ['onRenderFile rejects', { onRenderFile: async () => Promise.reject(new Error('stamp failed')) }],
-    ['onRenderFile throws', { onRenderFile: () => { throw new Error('stamp failed'); } }],
-    ['whenComplete throws', { whenComplete: () => { throw new Error('caller failed'); } }],
+    [
+      'onRenderFile throws',
+      {
+        onRenderFile: () => {
+          throw new Error('stamp failed');
+        },
+      },
+    ],
+    [
+      'whenComplete throws',
+      {
+        whenComplete: () => {
+          throw new Error('caller failed');
+        },
+      },
+    ],
   ] as [string, FormMediaOptions][])('%s: the sequence stops, the earlier photo stays, busy goes off', async (_name, failing) => {
     const whenComplete = vi.fn();
     const f = field({ whenComplete, ...failing });
@@ -88,7 +102,7 @@ describe('callback order, single mode', () => {
 });
 
 describe('callback order, multiple mode', () => {
-  it('with onRenderFile (and onRenderFiles, unused): kept photo placed, then whenCompletes with the field\'s own list', async () => {
+  it("with onRenderFile (and onRenderFiles, unused): kept photo placed, then whenCompletes with the field's own list", async () => {
     const lists: PictureFile[][] = [];
     const onRenderFiles = vi.fn(async (l: PictureFile[]) => l);
     const f = field({
@@ -134,7 +148,15 @@ describe('callback order, multiple mode', () => {
     ['onRenderFile fails', { onRenderFile: async () => Promise.reject(new Error('x')) }, ['/cache/p0.jpg']],
     // The picture is already in the list when onRenderFiles fails.
     ['onRenderFiles fails', { onRenderFiles: async () => Promise.reject(new Error('x')) }, ['/cache/p0.jpg', '/cache/new.jpg']],
-    ['whenCompletes throws', { whenCompletes: () => { throw new Error('x'); } }, ['/cache/p0.jpg', '/cache/new.jpg']],
+    [
+      'whenCompletes throws',
+      {
+        whenCompletes: () => {
+          throw new Error('x');
+        },
+      },
+      ['/cache/p0.jpg', '/cache/new.jpg'],
+    ],
   ] as [string, FormMediaOptions, string[]][])('%s: stops, busy off, earlier changes kept', async (_name, failing, after) => {
     const whenCompletes = vi.fn();
     const f = field({ multiple: true, whenCompletes, ...failing });
@@ -191,7 +213,11 @@ describe('opening the camera', () => {
     const onRenderFile = vi.fn(async (p: PictureFile) => p);
     const f = field({ whenComplete, onRenderFile });
     const busy: boolean[] = [];
-    watch(() => f.media.state.busy, (v) => busy.push(v), { flush: 'sync' });
+    watch(
+      () => f.media.state.busy,
+      (v) => busy.push(v),
+      { flush: 'sync' },
+    );
     await f.take(undefined);
     expect(whenComplete).not.toHaveBeenCalled();
     expect(onRenderFile).not.toHaveBeenCalled();
@@ -264,7 +290,12 @@ describe('label and photo area', () => {
     [true, 2, true],
     [true, 3, false],
   ])('multiple=%s with %i photos: button shown %s', (multiple, n, shown) => {
-    expect(showsMediaButton(multiple, Array.from({ length: n }, (_, i) => pic(String(i))))).toBe(shown);
+    expect(
+      showsMediaButton(
+        multiple,
+        Array.from({ length: n }, (_, i) => pic(String(i))),
+      ),
+    ).toBe(shown);
   });
 
   it.each([

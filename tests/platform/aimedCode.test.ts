@@ -18,10 +18,24 @@ describe('aimedCode', () => {
     ['none found', [], null],
     ['one off to the left of the cut-out', [{ value: 'LEFT', corners: square(20, 320) }], null],
     ['one whose centre is just outside though its corner is inside', [{ value: 'EDGE', corners: square(40, 320) }], null],
-    ['one inside beside one off screen, the off-screen one first', [{ value: 'OFF', corners: square(-200, 320) }, { value: 'IN', corners: square(180, 320) }], 'IN'],
-    ['two inside: the nearer to the centre', [{ value: 'FAR', corners: square(100, 250) }, { value: 'NEAR', corners: square(190, 330) }], 'NEAR'],
+    [
+      'one inside beside one off screen, the off-screen one first',
+      [
+        { value: 'OFF', corners: square(-200, 320) },
+        { value: 'IN', corners: square(180, 320) },
+      ],
+      'IN',
+    ],
+    [
+      'two inside: the nearer to the centre',
+      [
+        { value: 'FAR', corners: square(100, 250) },
+        { value: 'NEAR', corners: square(190, 330) },
+      ],
+      'NEAR',
+    ],
     ['one without a place', [{ value: 'NOWHERE', corners: [] }], null],
-    ['one on the cut-out\'s edge', [{ value: 'ON', corners: square(55, 320) }], 'ON'],
+    ["one on the cut-out's edge", [{ value: 'ON', corners: square(55, 320) }], 'ON'],
   ])('%s', (_, codes, wanted) => {
     expect(aimedCode(codes, CUT_OUT)?.value ?? null).toBe(wanted);
   });
@@ -37,7 +51,7 @@ describe('coverToPage', () => {
     expect(left.y).toBeCloseTo(0, 5);
   });
 
-  it('keeps the view\'s place on the page and fills a landscape view by its width', () => {
+  it("keeps the view's place on the page and fills a landscape view by its width", () => {
     const toPage = coverToPage({ width: 640, height: 480 }, { left: 10, top: 20, width: 640, height: 360 });
     // Scale 1, 60 px cut off top and bottom.
     expect(toPage({ x: 0, y: 60 })).toEqual({ x: 10, y: 20 });

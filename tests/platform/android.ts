@@ -21,7 +21,10 @@ const dirname = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/'
 
 /** A rejection as the bridge hands it to JavaScript: the Java message, the exception's class name as code. */
 export class NativeError extends Error {
-  constructor(message: string, readonly code?: string) {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
     super(message);
   }
 }
@@ -74,7 +77,8 @@ function javaHeaders(res: Response): Record<string, string> {
 function connectFailure(e: unknown, url: string): NativeError {
   const code = (e as { cause?: { code?: string } })?.cause?.code;
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return new NativeError(`Unable to resolve host "${new URL(url).hostname}": No address associated with hostname`, 'UnknownHostException');
-  if (code === 'ECONNREFUSED') return new NativeError(`failed to connect to /${new URL(url).hostname} (port ${new URL(url).port}) after 10000ms: isConnected failed: ECONNREFUSED (Connection refused)`, 'ConnectException');
+  if (code === 'ECONNREFUSED')
+    return new NativeError(`failed to connect to /${new URL(url).hostname} (port ${new URL(url).port}) after 10000ms: isConnected failed: ECONNREFUSED (Connection refused)`, 'ConnectException');
   return new NativeError('unexpected end of stream on ' + url, 'IOException');
 }
 

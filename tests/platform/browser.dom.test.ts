@@ -33,8 +33,7 @@ afterEach(async () => {
 });
 
 const onChannel = (url: string) => speaker.postMessage({ type: AUTH_REDIRECT_MESSAGE, url });
-const fromPopup = (url: string) =>
-  window.dispatchEvent(new MessageEvent('message', { data: { type: AUTH_REDIRECT_MESSAGE, url }, origin: location.origin, source: popup as unknown as Window }));
+const fromPopup = (url: string) => window.dispatchEvent(new MessageEvent('message', { data: { type: AUTH_REDIRECT_MESSAGE, url }, origin: location.origin, source: popup as unknown as Window }));
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
 describe('sign-in popup', () => {

@@ -97,7 +97,7 @@ describe('torch', () => {
 
   it.each([
     ['no lamp anywhere', false, null, false],
-    ['the stand-in\'s lamp', true, true, true],
+    ["the stand-in's lamp", true, true, true],
   ])('a track without a torch and %s', async (_n, available, state, on) => {
     cameraStandIn().torch.available = available;
     const track = fakeTrack(undefined);

@@ -142,7 +142,7 @@ describe('still size on the device', () => {
     expect(still.width * still.height).toBeLessThanOrEqual(1280 * 960);
   });
 
-  it('the picture-size rule of the stand-in: without a size asked, the largest under 2 MP of the preview\'s aspect; a portrait size counts as landscape', () => {
+  it("the picture-size rule of the stand-in: without a size asked, the largest under 2 MP of the preview's aspect; a portrait size counts as landscape", () => {
     expect(optimalPictureSize(0, 0, { width: 1920, height: 1080 }, sizes([4000, 2250], [1920, 1080], [1280, 720]))).toEqual({ width: 1920, height: 1080 });
     expect(optimalPictureSize(720, 1280, { width: 1080, height: 1920 }, sizes([4000, 2250], [1280, 720]))).toEqual({ width: 1280, height: 720 });
   });

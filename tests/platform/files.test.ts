@@ -20,7 +20,12 @@ afterEach(() => {
 
 describe('file checks and sizes', () => {
   it.each([
-    [0, '0 B'], [500, '500.0 B'], [1536, '1.5 KB'], [1_048_575, '1024.0 KB'], [1_048_576, '1.0 MB'], [5 * 1024 ** 3, '5.0 GB'],
+    [0, '0 B'],
+    [500, '500.0 B'],
+    [1536, '1.5 KB'],
+    [1_048_575, '1024.0 KB'],
+    [1_048_576, '1.0 MB'],
+    [5 * 1024 ** 3, '5.0 GB'],
   ])('%i bytes read as %s', async (length, text) => {
     expect(formatFileSize(length)).toBe(text);
     await memoryFiles.write('/f/x.bin', new Uint8Array(length > 2_000_000 ? 0 : length));
@@ -55,7 +60,7 @@ describe('plain download', () => {
     expect(await downloadFile(url('y.jpg'), 'y.jpg', '/docs')).toBe('Can not fetch url');
   });
 
-  it('a held answer ends at the REST client\'s time bound as a failure, leaving no file', async () => {
+  it("a held answer ends at the REST client's time bound as a failure, leaving no file", async () => {
     RestClient.timeoutMs = 300;
     ctx.demo.script('company', '/files/assets/held.jpg', { delayMs: 5000 });
     const started = Date.now();
@@ -114,7 +119,10 @@ describe('messages and logging', () => {
     toastAlert('Gagal', { error: true });
     toastAlert('Lagi', { error: null });
     expect(messengerState.current).toMatchObject({ text: 'Data Has been saved!', error: false });
-    expect(messengerState.queue.map((b) => [b.text, b.error])).toEqual([['Gagal', true], ['Lagi', false]]);
+    expect(messengerState.queue.map((b) => [b.text, b.error])).toEqual([
+      ['Gagal', true],
+      ['Lagi', false],
+    ]);
   });
 
   it('printWrapped prints lines in chunks of at most 800 characters', () => {

@@ -57,13 +57,17 @@ describe('DataWedge set-up on the device', () => {
     home.holder.dispose();
   });
 
-  it('a second set-up of the same client answers the first with a rejection and the second with DataWedge\'s result', async () => {
+  it("a second set-up of the same client answers the first with a rejection and the second with DataWedge's result", async () => {
     const platform = readersPlatform();
     const client = await platform.createClient();
     const first = platform.initialize(client);
     const second = platform.initialize(client);
     const outcomes: string[] = [];
-    const note = (name: string, p: Promise<void>) => p.then(() => outcomes.push(name + ' ok'), (e: { code?: string }) => outcomes.push(name + ' ' + e.code));
+    const note = (name: string, p: Promise<void>) =>
+      p.then(
+        () => outcomes.push(name + ' ok'),
+        (e: { code?: string }) => outcomes.push(name + ' ' + e.code),
+      );
     const both = Promise.all([note('first', first), note('second', second)]);
     zebra.result(client, 'SUCCESS');
     zebra.result(client, 'SUCCESS');

@@ -65,12 +65,36 @@ describe('the device scanner', () => {
   it.each([
     ['one code in the cut-out', [['IN', square(360, 640)]], ['IN']],
     ['one code at the top of the screen only', [['TOP', square(360, 100)]], []],
-    ['one at the top listed first, one in the cut-out', [['TOP', square(360, 100)], ['IN', square(360, 640)]], ['IN']],
-    ['two in the cut-out: the nearer to its centre', [['FAR', square(300, 560)], ['NEAR', square(370, 650)]], ['NEAR']],
+    [
+      'one at the top listed first, one in the cut-out',
+      [
+        ['TOP', square(360, 100)],
+        ['IN', square(360, 640)],
+      ],
+      ['IN'],
+    ],
+    [
+      'two in the cut-out: the nearer to its centre',
+      [
+        ['FAR', square(300, 560)],
+        ['NEAR', square(370, 650)],
+      ],
+      ['NEAR'],
+    ],
   ] as [string, [string, [number, number][]][], string[]][])('%s', async (_, found, wanted) => {
     const { startScanner } = await import('@/platform/scanner');
     const codes: (string | null)[] = [];
-    const session = await startScanner(null, { onCode: (t) => codes.push(t), onPermission: () => {}, onError: (e) => { throw e; } }, () => CUT_OUT);
+    const session = await startScanner(
+      null,
+      {
+        onCode: (t) => codes.push(t),
+        onPermission: () => {},
+        onError: (e) => {
+          throw e;
+        },
+      },
+      () => CUT_OUT,
+    );
     listeners.get('barcodesScanned')!({
       barcodes: found.map(([rawValue, corners]) => ({ rawValue, cornerPoints: normalizeCornerPoints(corners, IMAGE, SCREEN) })),
     });

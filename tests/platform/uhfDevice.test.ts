@@ -70,14 +70,20 @@ describe('RFID reading page on the device', () => {
   });
 
   it.each([
-    ['the page goes without "stop" (the system back button)', async (page: InstanceType<typeof RfidConnected>) => {
-      page.dispose();
-      await reader.advance(IDLE_OFF_MS);
-    }],
-    ['the activity ends', async () => {
-      reader.destroy();
-      await reader.settle();
-    }],
+    [
+      'the page goes without "stop" (the system back button)',
+      async (page: InstanceType<typeof RfidConnected>) => {
+        page.dispose();
+        await reader.advance(IDLE_OFF_MS);
+      },
+    ],
+    [
+      'the activity ends',
+      async () => {
+        reader.destroy();
+        await reader.settle();
+      },
+    ],
   ])('%s: the inventory stops and the reader is powered off', async (_name, leave) => {
     const page = await openPage();
     page.startReading();
@@ -100,7 +106,11 @@ describe('RFID reading page on the device', () => {
 
     await uhfPlatform().invoke('stop');
     const failures: string[] = [];
-    const after = uhfPlatform().listen('start_reading', () => undefined, (e) => failures.push(e.code));
+    const after = uhfPlatform().listen(
+      'start_reading',
+      () => undefined,
+      (e) => failures.push(e.code),
+    );
     await reader.settle();
     expect(after.active).toBe(false);
     expect(failures).toEqual(['UHF_ERROR']);
@@ -109,8 +119,16 @@ describe('RFID reading page on the device', () => {
   it('a listener refused for want of a reader reports "UNAVAILABLE" once; one cancelled before the answer reports nothing', async () => {
     use(new NativeUhfPlugin(null));
     const failures: string[] = [];
-    const refused = uhfPlatform().listen('result', () => undefined, (e) => failures.push(e.code));
-    const cancelled = uhfPlatform().listen('result', () => undefined, (e) => failures.push('cancelled ' + e.code));
+    const refused = uhfPlatform().listen(
+      'result',
+      () => undefined,
+      (e) => failures.push(e.code),
+    );
+    const cancelled = uhfPlatform().listen(
+      'result',
+      () => undefined,
+      (e) => failures.push('cancelled ' + e.code),
+    );
     cancelled.cancel();
     await reader.settle();
     expect(refused.active).toBe(false);

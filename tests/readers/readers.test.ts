@@ -343,12 +343,24 @@ describe('DataWedge initialisation wait', () => {
 
 describe('device plugin events and settings', () => {
   it.each<[Record<string, unknown>, unknown]>([
-    [{ reader: 'newland', data: { barcodeData: 'A' } }, { reader: 'newland', data: { barcodeData: 'A' } }],
-    [{ reader: 'idata', text: 'X1' }, { reader: 'idata', text: 'X1' }],
+    [
+      { reader: 'newland', data: { barcodeData: 'A' } },
+      { reader: 'newland', data: { barcodeData: 'A' } },
+    ],
+    [
+      { reader: 'idata', text: 'X1' },
+      { reader: 'idata', text: 'X1' },
+    ],
     [{ reader: 'idata' }, { reader: 'idata', text: null }],
-    [{ reader: 'datawedge', scanData: 'Z9' }, { reader: 'datawedge', scanData: 'Z9' }],
+    [
+      { reader: 'datawedge', scanData: 'Z9' },
+      { reader: 'datawedge', scanData: 'Z9' },
+    ],
     [{ reader: 'datawedge' }, { reader: 'datawedge', error: 'DataWedge reading without scanData' }],
-    [{ reader: 'idata', error: 'receiver gone' }, { reader: 'idata', error: 'receiver gone' }],
+    [
+      { reader: 'idata', error: 'receiver gone' },
+      { reader: 'idata', error: 'receiver gone' },
+    ],
     [{ reader: 'honeywell', text: 'X' }, null],
   ])('%j becomes %j', (raw, event) => {
     expect(readerEventFromNative(raw)).toEqual(event);

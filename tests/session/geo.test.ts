@@ -97,7 +97,13 @@ describe('the permission as the plugin answers it', () => {
       Promise.resolve({
         checkPermissions: () => stand.checkPermissions(),
         requestPermissions: () => stand.requestPermissions(),
-        getCurrentPosition: async (options) => (asked.push(options), { timestamp: 0, coords: { latitude: -6.2, longitude: 106.8, accuracy: 900, altitudeAccuracy: null, altitude: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null } }),
+        getCurrentPosition: async (options) => (
+          asked.push(options),
+          {
+            timestamp: 0,
+            coords: { latitude: -6.2, longitude: 106.8, accuracy: 900, altitudeAccuracy: null, altitude: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null },
+          }
+        ),
       }),
     );
     expect(await device.checkPermission()).toBe('whileInUse');
@@ -190,7 +196,13 @@ describe('address of a position', () => {
     expect((await ZuvoSession.getLocate()).address).toContain('Surabaya');
   });
 
-  it.each<[number | null, string]>([[-6.2146, '-6.2146'], [106, '106.0'], [0, '0.0'], [null, '0.0'], [1e-7, '1e-7']])('coordinate %s is written %s', (v, text) => {
+  it.each<[number | null, string]>([
+    [-6.2146, '-6.2146'],
+    [106, '106.0'],
+    [0, '0.0'],
+    [null, '0.0'],
+    [1e-7, '1e-7'],
+  ])('coordinate %s is written %s', (v, text) => {
     expect(coordinateText(v)).toBe(text);
   });
 });

@@ -41,11 +41,7 @@ describe('session store', () => {
     await ZuvoSession.removeTokenMsal();
     await ZuvoSession.removeAuthType();
     expect([await ZuvoSession.getToken(), await ZuvoSession.getMode(), await ZuvoSession.getTokenMsal()]).toEqual([null, '', null]);
-    expect([await ZuvoSession.getCompanyCode(), await ZuvoSession.getRedirectDomain(), await ZuvoSession.getCurrentRoute()]).toEqual([
-      'demo',
-      'https://demo.example',
-      '/assets?keyword=AB',
-    ]);
+    expect([await ZuvoSession.getCompanyCode(), await ZuvoSession.getRedirectDomain(), await ZuvoSession.getCurrentRoute()]).toEqual(['demo', 'https://demo.example', '/assets?keyword=AB']);
   });
 
   it('an empty token is no sign-in', async () => {
@@ -120,7 +116,11 @@ describe('a secure store that cannot read its tokens', () => {
     expect([await ZuvoSession.getToken(), await ZuvoSession.getTokenMsal(), await ZuvoSession.isAuth()]).toEqual([null, null, false]);
     const lines = loggedLines().filter((l) => l.includes('secure store'));
     if (logged) {
-      for (const key of keys) expect(lines.some((l) => l.includes(key + ' ')), key).toBe(true);
+      for (const key of keys)
+        expect(
+          lines.some((l) => l.includes(key + ' ')),
+          key,
+        ).toBe(true);
       expect(lines.join('\n')).toMatch(logged);
     } else {
       expect(lines).toEqual([]);

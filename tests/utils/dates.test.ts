@@ -4,8 +4,17 @@ process.env.TZ = 'Asia/Jakarta';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  formatDateFromAPI, formatDateTimeToString, formatDateToAPI, formatDateToString, formatStringDateFromAPI, formatStringDateTimeToText,
-  formatStringDateToAPI, formatStringToDateTime, safeDate, DateFormatError, formatDatePattern,
+  formatDateFromAPI,
+  formatDateTimeToString,
+  formatDateToAPI,
+  formatDateToString,
+  formatStringDateFromAPI,
+  formatStringDateTimeToText,
+  formatStringDateToAPI,
+  formatStringToDateTime,
+  safeDate,
+  DateFormatError,
+  formatDatePattern,
 } from '@/utils/utils';
 import { PhysicalCheckScanHistorySyncronizeDto } from '@/dto/PhysicalCheckScanHistorySyncronizeDto';
 
@@ -29,8 +38,18 @@ describe('date helpers', () => {
   });
 
   it.each([
-    [1, 'Januari'], [2, 'Februari'], [3, 'Maret'], [4, 'April'], [5, 'Mei'], [6, 'Juni'],
-    [7, 'Juli'], [8, 'Agustus'], [9, 'September'], [10, 'Oktober'], [11, 'November'], [12, 'Desember'],
+    [1, 'Januari'],
+    [2, 'Februari'],
+    [3, 'Maret'],
+    [4, 'April'],
+    [5, 'Mei'],
+    [6, 'Juni'],
+    [7, 'Juli'],
+    [8, 'Agustus'],
+    [9, 'September'],
+    [10, 'Oktober'],
+    [11, 'November'],
+    [12, 'Desember'],
   ])('month %i is %s', (m, name) => {
     expect(formatStringDateFromAPI(`2025-${String(m).padStart(2, '0')}-17`)).toBe(`17 ${name} 2025`);
   });
@@ -89,7 +108,14 @@ describe('date helpers', () => {
 
 describe('scan-day summary', () => {
   it('reads the sums, the day in both forms and the last sync with its time', () => {
-    const dto = PhysicalCheckScanHistorySyncronizeDto.fromMap({ totalNotSend: 2, totalSend: 3, physicalcheck_id: 15, physicalcheck_name: 'Stock Opname', scanned_at: '2026-01-06 09:10:00', last_sync_at: '2026-01-07 08:00:05' });
+    const dto = PhysicalCheckScanHistorySyncronizeDto.fromMap({
+      totalNotSend: 2,
+      totalSend: 3,
+      physicalcheck_id: 15,
+      physicalcheck_name: 'Stock Opname',
+      scanned_at: '2026-01-06 09:10:00',
+      last_sync_at: '2026-01-07 08:00:05',
+    });
     expect(dto).toMatchObject({ totalNotSend: 2, totalSend: 3, physicalcheckId: 15, scannedDate: '2026-01-06', scannedDateText: '06 Januari 2026', lastSyncAtText: '07 Januari 2026 08:00:05' });
   });
 

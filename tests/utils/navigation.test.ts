@@ -77,22 +77,28 @@ describe('each navigation settles on its own end', () => {
   // before its promise has been answered.
   const starts: Array<[string, (r: Router, start: () => void) => void]> = [
     ['in the same turn', (_r, start) => start()],
-    ['while the first passes the guards', (r, start) => {
-      const off = r.beforeEach((to) => {
-        if (to.name === 'assets') {
-          off();
-          start();
-        }
-      });
-    }],
-    ['once the first is current', (r, start) => {
-      const off = r.afterEach((to) => {
-        if (to.name === 'assets') {
-          off();
-          start();
-        }
-      });
-    }],
+    [
+      'while the first passes the guards',
+      (r, start) => {
+        const off = r.beforeEach((to) => {
+          if (to.name === 'assets') {
+            off();
+            start();
+          }
+        });
+      },
+    ],
+    [
+      'once the first is current',
+      (r, start) => {
+        const off = r.afterEach((to) => {
+          if (to.name === 'assets') {
+            off();
+            start();
+          }
+        });
+      },
+    ],
   ];
 
   it.each(starts)('two overlapping pushes, the second started %s, each resolve once their own screen is current', async (_when, schedule) => {
@@ -123,9 +129,13 @@ describe('each navigation settles on its own end', () => {
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('guard broke');
-    }, (e: unknown) => e instanceof Error && e.message === 'guard broke'],
+    [
+      'throws',
+      () => {
+        throw new Error('guard broke');
+      },
+      (e: unknown) => e instanceof Error && e.message === 'guard broke',
+    ],
     ['refuses', () => false, (e: unknown) => isNavigationFailure(e, NavigationFailureType.aborted)],
   ])('a guard that %s settles the navigation, lowers the mark and leaves the next one free', async (_name, guard, expected) => {
     await go('home');

@@ -312,11 +312,7 @@ export class QueuedDriver implements SqlDriver {
   constructor(private readonly engine: SqlEngine) {
     this.lane = new Lane((request) => this.enqueue(request), {
       nameSavepoint: () => 'zuvo_part_' + ++this.savepoints,
-      stalled: (waiting) =>
-        logError(
-          'ERROR the local database:',
-          `a transaction has kept ${waiting} call(s) waiting for ${STALL_WARNING_MS / 1000} s; whatever its work waits for must be issued through its handle`,
-        ),
+      stalled: (waiting) => logError('ERROR the local database:', `a transaction has kept ${waiting} call(s) waiting for ${STALL_WARNING_MS / 1000} s; whatever its work waits for must be issued through its handle`),
     });
     engine.onLost?.((error) => this.lose(error));
   }

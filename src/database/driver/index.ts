@@ -9,12 +9,7 @@ export type { SqlDriver, SqlExecutor, SqlTransaction, SqlParam, SqlRow, SqlValue
 export const DATABASE_FILE = 'zuvotrak.db';
 
 function browserWithOpfs(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof Worker !== 'undefined' &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function'
-  );
+  return typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
 }
 
 export async function openSqlDriver(): Promise<SqlDriver> {

@@ -40,12 +40,22 @@ export class ParamterConfigEntity extends Model<typeof COLUMNS> {
 
   /** The signed-in user cached for the session's company. */
   static findParameterUserLogin(tx?: SqlExecutor): Promise<Profile> {
-    return this.cachedObject(PARAMETER_KEYS.userLogin, (m) => Profile.fromDBMap(m), () => new Profile(), tx);
+    return this.cachedObject(
+      PARAMETER_KEYS.userLogin,
+      (m) => Profile.fromDBMap(m),
+      () => new Profile(),
+      tx,
+    );
   }
 
   /** The company record cached for the session's company. */
   static findParameterCompanyLogin(tx?: SqlExecutor): Promise<CompanyLicenseDTO> {
-    return this.cachedObject(PARAMETER_KEYS.companyLogin, (m) => CompanyLicenseDTO.fromMap(m), () => new CompanyLicenseDTO(), tx);
+    return this.cachedObject(
+      PARAMETER_KEYS.companyLogin,
+      (m) => CompanyLicenseDTO.fromMap(m),
+      () => new CompanyLicenseDTO(),
+      tx,
+    );
   }
 
   /**

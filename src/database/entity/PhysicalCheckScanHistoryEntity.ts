@@ -43,7 +43,7 @@ const TABLE = 'physicalcheck_scan_history';
 // The other columns come from any one row of the group, so the group's last
 // sending is asked for by itself (latestSyncAt).
 const GROUP_DATE_SQL = [
-  '  SELECT COALESCE(SUM(CASE WHEN last_sync_at IS NULL AND scan_image_path IS NOT NULL AND scan_image_path != \'\' THEN 1 ELSE 0 END), 0) AS totalNotSend,',
+  "  SELECT COALESCE(SUM(CASE WHEN last_sync_at IS NULL AND scan_image_path IS NOT NULL AND scan_image_path != '' THEN 1 ELSE 0 END), 0) AS totalNotSend,",
   '  COALESCE(SUM(CASE WHEN last_sync_at IS NOT NULL THEN 1 ELSE 0 END), 0) AS totalSend,',
   '  MAX(last_sync_at) AS latestSyncAt,',
   '  *',
@@ -113,9 +113,7 @@ export class PhysicalCheckScanHistoryEntity extends Model<typeof COLUMNS> {
     const type = isSyncType?.toUpperCase() ?? null;
     const upload = type === null || type === 'ALL' ? '' : type === 'SYNC' ? ' AND last_sync_at is not NULL ' : ' AND last_sync_at is NULL ';
     const where =
-      " (scan_image_path is not null AND scan_image_path != '') AND company_code = ? AND physicalcheck_id = ?  AND scanned_at LIKE ?  AND scan_method = ? AND (scan_asset LIKE ? OR scan_remarks LIKE ?) " +
-      upload +
-      ' ';
+      " (scan_image_path is not null AND scan_image_path != '') AND company_code = ? AND physicalcheck_id = ?  AND scanned_at LIKE ?  AND scan_method = ? AND (scan_asset LIKE ? OR scan_remarks LIKE ?) " + upload + ' ';
     const args: SqlParam[] = [companyCode, physicalCheckId, '%' + (scannedAt ?? '') + '%', scanMethod, '%' + scanAsset + '%', '%' + scanRemarks + '%'];
     const result = await DB.instance.on(tx).fullPaginate(TABLE, page, 100, where, args, { orderBy: 'scanned_at DESC' });
     return new PaginateDto(result.total ?? 0, toRecords(this, result.items));

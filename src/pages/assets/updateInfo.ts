@@ -125,15 +125,7 @@ export function itemById(items: readonly ListItem[], id: string): ListItem | nul
 }
 
 /** The general information as posted, keys in the server's order. */
-export function generalInfoBody(v: {
-  assetId: number;
-  description: string;
-  realQty: string;
-  otherInfo: string;
-  measurement: ListItem;
-  manufacture: ListItem | null;
-  linkId: string;
-}): Record<string, unknown> {
+export function generalInfoBody(v: { assetId: number; description: string; realQty: string; otherInfo: string; measurement: ListItem; manufacture: ListItem | null; linkId: string }): Record<string, unknown> {
   return {
     assetId: String(v.assetId),
     asset_description: v.description,

@@ -590,7 +590,7 @@ export class OfflineSync {
   private async storeAssets(items: QueuedAsset[], folder: string, pool: ReturnType<typeof taskPool>, queue: PageQueue<QueuedAsset[]>): Promise<void> {
     const company = this.state.companyCode;
     const pictures = items.map((x) => this.picture(x, folder, pool));
-    for (let i = 0; i < items.length; ) {
+    for (let i = 0; i < items.length;) {
       await pictures[i].done;
       queue.check();
       this.checkStopped();

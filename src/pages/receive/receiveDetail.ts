@@ -188,4 +188,3 @@ export class ReceiveDetailState {
     this.closed = true;
   }
 }
-

@@ -151,15 +151,19 @@ export class UpdateApplicationState {
       permissions: deps.permissions ?? permissions,
       sdkLevel: deps.sdkLevel ?? (async () => (await deviceReader().info()).sdkLevel),
       installer: deps.installer ?? packageInstaller,
-      filePath: deps.filePath ?? (async (name) => {
-        await prepareWebDownloads();
-        return new FileDownload().getFilePath(name);
-      }),
+      filePath:
+        deps.filePath ??
+        (async (name) => {
+          await prepareWebDownloads();
+          return new FileDownload().getFilePath(name);
+        }),
       exists: deps.exists ?? fileExists,
-      download: deps.download ?? (async (url, name, onProgress) => {
-        await prepareWebDownloads();
-        return new FileDownload().startDownloading(url, name, onProgress);
-      }),
+      download:
+        deps.download ??
+        (async (url, name, onProgress) => {
+          await prepareWebDownloads();
+          return new FileDownload().startDownloading(url, name, onProgress);
+        }),
       openUrl: deps.openUrl ?? (async () => false),
       snackBar: deps.snackBar ?? ((text, opts) => ZuvoForms.snackBar(text, opts)),
       release: deps.release ?? settings.release,

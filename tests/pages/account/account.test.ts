@@ -152,7 +152,11 @@ describe('mode switch', () => {
   it('a switching that fails to store leaves the shown mode, and the next one still runs', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let fail = true;
-    const { ctl } = account({ setMode: async () => { if (fail) throw new Error('store refused'); } });
+    const { ctl } = account({
+      setMode: async () => {
+        if (fail) throw new Error('store refused');
+      },
+    });
     await ctl.setOnline(false);
     expect(ctl.state.mode).toBe('ONLINE');
     fail = false;

@@ -195,10 +195,13 @@ describe('logout', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await signedIn(true);
     let reopened = 0;
-    const flow = new LogoutFlow({ agent: fakeAgent('blocked', []).agent, reopen: async () => {
-      reopened++;
-      throw new Error('router gone');
-    } });
+    const flow = new LogoutFlow({
+      agent: fakeAgent('blocked', []).agent,
+      reopen: async () => {
+        reopened++;
+        throw new Error('router gone');
+      },
+    });
     await Promise.all([flow.run(), flow.run()]);
     await flow.run();
     expect(reopened).toBe(1);

@@ -208,10 +208,13 @@ describe('saving an attachment', () => {
     it.each([
       ['a folder that takes no new files', (n: NativeDocuments) => (n.next = { tree: TREES.readOnly })],
       ['a pick without a folder', (n: NativeDocuments) => (n.next = 'noData')],
-      ['a folder whose grant is gone', (n: NativeDocuments) => {
-        n.next = { tree: TREES.sdCard };
-        n.trees.get(TREES.sdCard)!.granted = false;
-      }],
+      [
+        'a folder whose grant is gone',
+        (n: NativeDocuments) => {
+          n.next = { tree: TREES.sdCard };
+          n.trees.get(TREES.sdCard)!.granted = false;
+        },
+      ],
     ])('%s: a red message bar says it cannot be saved there, nothing is fetched', async (_name, arrange) => {
       const native = new NativeDocuments();
       arrange(native);

@@ -139,8 +139,14 @@ describe('pictures and tabs of the details', () => {
   const withAttachments = (...ext: string[]) => new AssetDTO({ id: 1, assetAttachmentDtos: ext.map((e, i) => new AssetAttachmentDTO({ attachmentFileLink: `http://h/${i}.${e}`, attachmentFileExtension: e })) });
   it.each([
     [[], ['']],
-    [['png', 'pdf', 'JPEG'], ['http://h/0.png', 'http://h/2.JPEG']],
-    [['jpg', 'Jpg', 'PNG'], ['http://h/0.jpg', 'http://h/1.Jpg', 'http://h/2.PNG']],
+    [
+      ['png', 'pdf', 'JPEG'],
+      ['http://h/0.png', 'http://h/2.JPEG'],
+    ],
+    [
+      ['jpg', 'Jpg', 'PNG'],
+      ['http://h/0.jpg', 'http://h/1.Jpg', 'http://h/2.PNG'],
+    ],
     [['pdf', 'docx'], []],
     [['gif', 'webp', 'jpeg'], ['http://h/2.jpeg']],
   ])('attachments %j give the pictures %j', (ext, links) => {
@@ -192,7 +198,19 @@ describe('replies of the tabs', () => {
       custom_tbl_asset_customtable_x: { G: {} },
     };
     expect(customTables(reply)).toEqual([
-      { title: 'spec', groups: [{ name: 'Umum', fields: [{ label: 'Merk', value: 'Lenovo' }, { label: 'Warna', value: '-' }, { label: '', value: 'tanpa nama' }] }] },
+      {
+        title: 'spec',
+        groups: [
+          {
+            name: 'Umum',
+            fields: [
+              { label: 'Merk', value: 'Lenovo' },
+              { label: 'Warna', value: '-' },
+              { label: '', value: 'tanpa nama' },
+            ],
+          },
+        ],
+      },
       { title: 'warranty', groups: [{ name: 'Garansi', fields: [{ label: 'Berakhir', value: '2027-03-05' }] }] },
       { title: 'empty', groups: [] },
       { title: 'custom_x', groups: [{ name: 'G', fields: [] }] },
@@ -203,7 +221,14 @@ describe('replies of the tabs', () => {
 
   it.each([
     [
-      { depreciationtype: { name: 'Komersial', depreciation_method: 'Straight Line' }, depreciationclass: { name: 'Kelompok 1', life_time: 6 }, currency: { name: 'Rupiah' }, start_date: '2023-08-31T00:00:00.000000Z', cap_date: '2023-08-15', acquisition_cost: '18500000.00' },
+      {
+        depreciationtype: { name: 'Komersial', depreciation_method: 'Straight Line' },
+        depreciationclass: { name: 'Kelompok 1', life_time: 6 },
+        currency: { name: 'Rupiah' },
+        start_date: '2023-08-31T00:00:00.000000Z',
+        cap_date: '2023-08-15',
+        acquisition_cost: '18500000.00',
+      },
       'Komersial - Straight Line',
       ['Kelompok 1', '6 Month', '15 Agustus 2023', '31 Agustus 2023', '29 Februari 2024', 'Rupiah', '$18,500,000.00'],
     ],
@@ -240,9 +265,18 @@ describe('attachments', () => {
   });
 
   it.each([
-    [{ id: 7, attachment_name: 'Faktur', attachment_file_name: 'f.pdf', attachment_file_extension: 'pdf', attachment_file_link: 'http://h/f.pdf', document_date: '2024-02-01', created_at: '2024-03-05 10:00:00' }, { key: '7', name: 'Faktur', extension: 'PDF', date: '01 Februari 2024', picture: false }],
-    [{ id: 8, attachment_name: '', attachment_file_name: 'foto.Png', attachment_file_extension: 'Png', document_date: '', created_at: '2024-03-05 10:00:00' }, { key: '8', name: 'foto.Png', extension: 'PNG', date: '05 Maret 2024', picture: true }],
-    [{ attachment_file_extension: 'jpeg', document_date: 'kemarin', created_at: '2024-03-05' }, { key: '', name: '', extension: 'JPEG', date: '', picture: true }],
+    [
+      { id: 7, attachment_name: 'Faktur', attachment_file_name: 'f.pdf', attachment_file_extension: 'pdf', attachment_file_link: 'http://h/f.pdf', document_date: '2024-02-01', created_at: '2024-03-05 10:00:00' },
+      { key: '7', name: 'Faktur', extension: 'PDF', date: '01 Februari 2024', picture: false },
+    ],
+    [
+      { id: 8, attachment_name: '', attachment_file_name: 'foto.Png', attachment_file_extension: 'Png', document_date: '', created_at: '2024-03-05 10:00:00' },
+      { key: '8', name: 'foto.Png', extension: 'PNG', date: '05 Maret 2024', picture: true },
+    ],
+    [
+      { attachment_file_extension: 'jpeg', document_date: 'kemarin', created_at: '2024-03-05' },
+      { key: '', name: '', extension: 'JPEG', date: '', picture: true },
+    ],
     [{}, { key: '', name: '', fileName: '', extension: '', link: '', date: '', picture: false }],
   ])('entry %j reads as %j', (raw, shown) => {
     expect(attachmentEntry(raw)).toMatchObject(shown);

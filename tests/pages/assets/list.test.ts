@@ -142,7 +142,8 @@ describe('the asset list offline', () => {
   it('fifty local rows a page, the keyword as typed in both patterns, each picture path as stored (a gone file is left to the card)', async () => {
     await download(demo());
     const extra = [];
-    for (let i = 1; i <= 60; i++) extra.push(new AssetsEntity({ syncId: 5000 + i, code: `XRK-${i}`, description: `Rak ${i}`, content: JSON.stringify({ id: 5000 + i, asset_code: `XRK-${i}` }), imagePath: '', companyCode: 'demo' }).save());
+    for (let i = 1; i <= 60; i++)
+      extra.push(new AssetsEntity({ syncId: 5000 + i, code: `XRK-${i}`, description: `Rak ${i}`, content: JSON.stringify({ id: 5000 + i, asset_code: `XRK-${i}` }), imagePath: '', companyCode: 'demo' }).save());
     await Promise.all(extra);
     await new AssetsEntity({ syncId: 9999, code: 'ZZ-BROKEN', description: 'Rusak', content: '{not json', companyCode: 'demo' }).save();
     const first = await AssetsEntity.findByCompanyCodeAnCode('demo', 'NSA-2024001');

@@ -243,17 +243,21 @@ describe('buttons', () => {
     await s.update();
     await s.receive();
     await s.goHome();
-    expect(h.calls).toEqual([
-      'push asset-details {"id":"2024027"}',
-      'push asset-update-info {"id":"NSA-2024027"}',
-      'push receive-detail-next-scan {"id":"NSA-2024027","asset_code":"NSA-2024027"}',
-      'home',
-    ]);
+    expect(h.calls).toEqual(['push asset-details {"id":"2024027"}', 'push asset-update-info {"id":"NSA-2024027"}', 'push receive-detail-next-scan {"id":"NSA-2024027","asset_code":"NSA-2024027"}', 'home']);
   });
 });
 
 describe('the card', () => {
-  const asset = new AssetDTO({ itemGroupName: 'Peralatan IT', itemNameName: 'Laptop', categoryName: 'Komputer', assetDesc: 'Laptop Lenovo', createdAt: '2024-06-04T03:01:00.000000Z', locationName: 'Lobi', assetCode: 'NSA-1', linkId: 'SAP-1' });
+  const asset = new AssetDTO({
+    itemGroupName: 'Peralatan IT',
+    itemNameName: 'Laptop',
+    categoryName: 'Komputer',
+    assetDesc: 'Laptop Lenovo',
+    createdAt: '2024-06-04T03:01:00.000000Z',
+    locationName: 'Lobi',
+    assetCode: 'NSA-1',
+    linkId: 'SAP-1',
+  });
   it.each<[string, string, string]>([
     ['demo', 'Peralatan IT', 'Laptop'],
     ['solvane', 'Komputer', 'Laptop Lenovo'],
@@ -290,9 +294,7 @@ describe('with the demo server', () => {
 
   it('the receipt search body is the paginate-false list body holding the code', async () => {
     const reply = await receiveSearch('NSA-2024027');
-    expect(ctx.demo.requests('company', '/asset/transaction/receive/get').map((r) => r.body)).toEqual([
-      '{"limit":"10","paginate":"false","search":"[\\"NSA-2024027\\"]","order":"updated_at","sort":"desc"}',
-    ]);
+    expect(ctx.demo.requests('company', '/asset/transaction/receive/get').map((r) => r.body)).toEqual(['{"limit":"10","paginate":"false","search":"[\\"NSA-2024027\\"]","order":"updated_at","sort":"desc"}']);
     expect(matchingReceiptLine(reply, 'NSA-2024027')).toBe('NSA-2024027');
   });
 

@@ -12,9 +12,25 @@ import { useDemo } from '../../app/demo';
 import { signIn } from '../offline/helpers';
 import { deferred } from '../../kit/helpers';
 
-const ASSET = { id: 1001, asset_code: 'NSA-2024001', asset_desc: 'Laptop Lenovo', real_asset_qty: '1', other_info: 'Garansi', linkid: 'SAP-1', itemname: { name: 'Laptop' }, measurement: { id: 1, name: 'Unit' }, manufacture: { id: 2, name: 'Lenovo' } };
-const MEASUREMENTS = [{ id: 1, name: 'Unit' }, { id: 2, name: 'Pcs' }];
-const MANUFACTURES = [{ id: 1, name: 'HP' }, { id: 2, name: 'Lenovo' }];
+const ASSET = {
+  id: 1001,
+  asset_code: 'NSA-2024001',
+  asset_desc: 'Laptop Lenovo',
+  real_asset_qty: '1',
+  other_info: 'Garansi',
+  linkid: 'SAP-1',
+  itemname: { name: 'Laptop' },
+  measurement: { id: 1, name: 'Unit' },
+  manufacture: { id: 2, name: 'Lenovo' },
+};
+const MEASUREMENTS = [
+  { id: 1, name: 'Unit' },
+  { id: 2, name: 'Pcs' },
+];
+const MANUFACTURES = [
+  { id: 1, name: 'HP' },
+  { id: 2, name: 'Lenovo' },
+];
 const OK: ResultMap = { code: 500, httpCode: 200, error: null, message: '', data: {} };
 
 function harness(over: Partial<UpdateInfoDeps> = {}, asset: Record<string, unknown> = ASSET) {
@@ -71,7 +87,15 @@ describe('the load', () => {
   it.each<[string, Record<string, unknown>[], string, Record<string, unknown> | null]>([
     ['a numeric id matches the same digits', [{ id: 7, name: 'A' }], '7', { id: 7, name: 'A' }],
     ['a text id matches itself', [{ id: '7', name: 'A' }], '7', { id: '7', name: 'A' }],
-    ['two matches: the later one', [{ id: 7, name: 'A' }, { id: '7', name: 'B' }], '7', { id: '7', name: 'B' }],
+    [
+      'two matches: the later one',
+      [
+        { id: 7, name: 'A' },
+        { id: '7', name: 'B' },
+      ],
+      '7',
+      { id: '7', name: 'B' },
+    ],
     ['no match', [{ id: 8, name: 'A' }], '7', null],
     ['an empty id matches nothing', [{ id: '', name: 'A' }], '', null],
     ['items without ids', [{ name: 'A' }, { id: null, name: 'B' }], '7', null],

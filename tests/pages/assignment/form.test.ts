@@ -111,7 +111,7 @@ describe('site and location', () => {
   it.each([
     ['the first site answers first', [0, 1]],
     ['the first site answers last', [1, 0]],
-  ])('two sites chosen in a row, %s: the list is the second site\'s', async (_order, order) => {
+  ])("two sites chosen in a row, %s: the list is the second site's", async (_order, order) => {
     const { form, w } = await opened();
     form.choose('site', { id: 1, name: 'Kantor Pusat' });
     form.choose('site', { id: 2, name: 'Gudang' });
@@ -248,11 +248,15 @@ describe('save', () => {
 
   it.each([
     [
-      'the server\'s refusal: its messages, one per line',
-      { httpCode: 422, message: 'The given data was invalid.', error: { assign_condition: ['The assign condition field is required.'], assign_site: ['The assign site field is required.', 'The site must be active.'], other: 'not a list' } },
+      "the server's refusal: its messages, one per line",
+      {
+        httpCode: 422,
+        message: 'The given data was invalid.',
+        error: { assign_condition: ['The assign condition field is required.'], assign_site: ['The assign site field is required.', 'The site must be active.'], other: 'not a list' },
+      },
       'The assign condition field is required.\nThe assign site field is required.\nThe site must be active.\n',
     ],
-    ['an unreachable server: the result map\'s message', { httpCode: 503, code: 500, error: true, message: NO_INTERNET_MESSAGE }, NO_INTERNET_MESSAGE],
+    ["an unreachable server: the result map's message", { httpCode: 503, code: 500, error: true, message: NO_INTERNET_MESSAGE }, NO_INTERNET_MESSAGE],
     ['a refusal without an error object: its message', { httpCode: 500, error: null, message: 'Server Error' }, 'Server Error'],
   ])('%s', async (_what, map, message) => {
     const { form, w } = await opened();
@@ -291,7 +295,7 @@ describe('save', () => {
     expect(form.state.submitting).toBe(false);
   });
 
-  it('without a photo the attachment is the empty text and the date is the clock\'s', async () => {
+  it("without a photo the attachment is the empty text and the date is the clock's", async () => {
     const w = formWorld(asset('NSA-2024006', 1), new Date(2026, 0, 9, 8, 0));
     const { form } = await opened(w);
     void form.onSubmit();

@@ -159,7 +159,7 @@ describe('camera scan', () => {
     expect(w.calls).not.toContain('close scanner');
   });
 
-  it('the alert\'s Close closes the scanner and opens a new list', async () => {
+  it("the alert's Close closes the scanner and opens a new list", async () => {
     const { list, w } = await loaded();
     await scan(list, w, 'NSA-404');
     w.alertAnswers[0].resolve('close');

@@ -12,12 +12,28 @@ const LOCATION_BODY = '{"limit":"10","sort":"asc","order":"name","paginate":"fal
 
 describe('kinds', () => {
   it('lists the 18 kinds in the order of the dropdown with their labels', () => {
-    expect(kindItems()).toEqual([
-      ['ITEM_GROUP', 'Item Group'], ['ITEM_NAME', 'Item Name'], ['CATEGORY', 'Category'], ['SUB_CATEGORY', 'Sub Category'],
-      ['MEASUREMENT', 'Measurement'], ['MAIN_CLASS', 'Main Class'], ['SUB_CLASS', 'Sub Class'], ['STATUS', 'Status'],
-      ['CONDITION', 'Condition'], ['COST_CENTER', 'Cost Center'], ['CHART_OF_ACCOUNT', 'Chart Of Account'], ['DEPARTMENT', 'Department'],
-      ['ENTITY', 'Entity'], ['SITE', 'Site'], ['LOCATION', 'Location'], ['PIC', 'Person In Charge'], ['MANUFACTURE', 'Manufacture'], ['MODEL', 'Model'],
-    ].map(([id, name]) => ({ id, name })));
+    expect(kindItems()).toEqual(
+      [
+        ['ITEM_GROUP', 'Item Group'],
+        ['ITEM_NAME', 'Item Name'],
+        ['CATEGORY', 'Category'],
+        ['SUB_CATEGORY', 'Sub Category'],
+        ['MEASUREMENT', 'Measurement'],
+        ['MAIN_CLASS', 'Main Class'],
+        ['SUB_CLASS', 'Sub Class'],
+        ['STATUS', 'Status'],
+        ['CONDITION', 'Condition'],
+        ['COST_CENTER', 'Cost Center'],
+        ['CHART_OF_ACCOUNT', 'Chart Of Account'],
+        ['DEPARTMENT', 'Department'],
+        ['ENTITY', 'Entity'],
+        ['SITE', 'Site'],
+        ['LOCATION', 'Location'],
+        ['PIC', 'Person In Charge'],
+        ['MANUFACTURE', 'Manufacture'],
+        ['MODEL', 'Model'],
+      ].map(([id, name]) => ({ id, name })),
+    );
   });
 
   it.each(RESUME_KINDS.map((k) => [k.key, k.path] as const))('%s posts its page to %s with the one body', async (key, path) => {

@@ -51,7 +51,11 @@ describe('online', () => {
     expect(d.resume.view.rows.length).toBeGreaterThan(0);
     expect(d.view.menuLoading || d.view.figuresLoading || isLoadingShown()).toBe(false);
 
-    const bodies = Object.fromEntries(demo().requests('company').map((e) => [e.path, e.body]));
+    const bodies = Object.fromEntries(
+      demo()
+        .requests('company')
+        .map((e) => [e.path, e.body]),
+    );
     expect(bodies).toEqual({
       '/user/profile': 'null',
       '/dashboard/get': 'null',
@@ -128,13 +132,24 @@ describe('online', () => {
     await d.resume.choose('SITE');
     await d.onRefresh();
     expect(d.resume.view.kind).toBe('SITE');
-    expect(demo().requests('company', '/masterdata/site/get').map((e) => JSON.parse(e.body).page)).toEqual(['1', '1']);
+    expect(
+      demo()
+        .requests('company', '/masterdata/site/get')
+        .map((e) => JSON.parse(e.body).page),
+    ).toEqual(['1', '1']);
     // A new dashboard starts at the conditions again.
     expect(new Dashboard().resume.view.kind).toBe('CONDITION');
   });
 
   it('shows the scripted figures with their status cards', async () => {
-    const reply = { total_asset: 200, total_asset_by_status: [{ filter_status: 'CIP - In Use', total: 3 }, { filter_status: 'Active', total: 1 }, { filter_status: 'Missing', total: 0 }] };
+    const reply = {
+      total_asset: 200,
+      total_asset_by_status: [
+        { filter_status: 'CIP - In Use', total: 3 },
+        { filter_status: 'Active', total: 1 },
+        { filter_status: 'Missing', total: 0 },
+      ],
+    };
     demo().script('company', '/dashboard/get', { json: reply });
     const d = new Dashboard();
     await d.open();
@@ -180,7 +195,14 @@ describe('online', () => {
 
 describe('offline', () => {
   const BUDI = { id: 7, user_id: 'budi', name: 'Budi Santoso', email: 'budi.santoso@nusantara-aset.example', err: '', errCode: 200 };
-  const STORED = { message: 'success', total_asset: 48, total_asset_by_status: [{ filter_status: 'Active', total: 40 }, { filter_status: 'Missing', total: 8 }] };
+  const STORED = {
+    message: 'success',
+    total_asset: 48,
+    total_asset_by_status: [
+      { filter_status: 'Active', total: 40 },
+      { filter_status: 'Missing', total: 8 },
+    ],
+  };
 
   beforeEach(() => signedIn('OFFLINE'));
 
@@ -198,7 +220,10 @@ describe('offline', () => {
     expect(titles(d)).toEqual(['Asset List', 'Physical Check']);
     expect(d.tiles()[1].totalBadge).toBe(0);
     expect(d.totalAssetText()).toBe('48');
-    expect(dashboardStatusCards(d.view.dashboard).map((c) => [c.title, c.total])).toEqual([['Active', '40'], ['Missing', '8']]);
+    expect(dashboardStatusCards(d.view.dashboard).map((c) => [c.title, c.total])).toEqual([
+      ['Active', '40'],
+      ['Missing', '8'],
+    ]);
     expect(d.view.address).toBe('-6.2249, 106.8093');
     expect(d.resume.view.kinds).toEqual([]);
     // A pull-up at the end and a pull-down ask nothing either.

@@ -52,7 +52,10 @@ describe('the request', () => {
     const list = new NotificationList();
     await list.searchNow('aset');
     const all = ctx.demo.state.catalogue.demo.notifications as { name: string; title: string }[];
-    const expected = all.filter((n) => (n.name + n.title).toLowerCase().includes('aset')).slice(0, 10).map((n) => n.name);
+    const expected = all
+      .filter((n) => (n.name + n.title).toLowerCase().includes('aset'))
+      .slice(0, 10)
+      .map((n) => n.name);
     expect(names(list)).toEqual(expected);
   });
 });

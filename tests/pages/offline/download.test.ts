@@ -66,7 +66,7 @@ describe('a complete download', () => {
     expect(JSON.parse((await parameter('COMPANY_LOGIN'))!)).toMatchObject({ redirect_domain: demo().urls.company, client: { custom: { login: { oauth: ['microsoft'] } } } });
     expect(await parameter('LAST_SYNC_ASSET')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    const check = (await rows("SELECT * FROM physicalcheck WHERE sync_id = 19"))[0];
+    const check = (await rows('SELECT * FROM physicalcheck WHERE sync_id = 19'))[0];
     expect(check).toMatchObject({ code: 'PC-NSA-2025-0005', name: 'Stock Opname Akhir Tahun 2025', status: '4', remarks: '', opened_at: '2025-11-03 08:00:00', closed_at: '2025-11-28 17:00:00' });
     const site = (await rows('SELECT * FROM physicalcheck_site WHERE physicalcheck_id = 15 AND site_id = 2'))[0];
     expect(site).toMatchObject({ code: 'JKT-WH', name: 'Gudang Cakung', status: null, updated_at: null });
@@ -138,7 +138,10 @@ describe('a second download over a filled store', () => {
     expect(await counts()).toEqual(SEED_COUNTS);
     for (const t of ['condition', 'department', 'pic', 'site', 'location']) {
       const stamped = await rows(`SELECT created_at FROM "${t}"`);
-      expect(stamped.every((r) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(String(r.created_at))), t).toBe(true);
+      expect(
+        stamped.every((r) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(String(r.created_at))),
+        t,
+      ).toBe(true);
     }
     const row = (await rows('SELECT description, location_id, content FROM assets WHERE sync_id = 1001'))[0];
     expect(row.description).toBe('Laptop Lenovo ThinkPad T14 Gen 5');

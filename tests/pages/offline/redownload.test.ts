@@ -35,14 +35,16 @@ describe('rows the server no longer sends', () => {
     expect(await syncIds(table)).toEqual(before.filter((id) => id !== gone));
   });
 
-  it('a removed asset takes its picture file; the other pictures, other companies\' rows and the device\'s scans stay', async () => {
+  it("a removed asset takes its picture file; the other pictures, other companies' rows and the device's scans stay", async () => {
     await complete();
     const [gone] = catalogue().assets.splice(2, 1);
     const path = FOLDER + `${gone.id}_${gone.asset_code}.jpg`;
     expect(memoryFiles.files.has(path)).toBe(true);
     // Another company's row of the same id, and a scan made on the device of the removed asset.
     await DB.instance.insert('assets', { sync_id: Number(gone.id), code: String(gone.asset_code), image_path: '', company_code: 'plain' });
-    await seedScans({ companyCode: 'demo', user: BUDI }, [{ asset: String(gone.asset_code), checkId: 17, siteId: 1, locationId: 1, scannedAt: new Date(2026, 2, 2, 9), photos: [{ name: 'scan.png', bytes: photoBytes('scan') }] }]);
+    await seedScans({ companyCode: 'demo', user: BUDI }, [
+      { asset: String(gone.asset_code), checkId: 17, siteId: 1, locationId: 1, scannedAt: new Date(2026, 2, 2, 9), photos: [{ name: 'scan.png', bytes: photoBytes('scan') }] },
+    ]);
     const physicalChecks = (await counts()).physicalcheck;
     catalogue().physicalChecks.splice(0, 1);
 
@@ -92,7 +94,7 @@ describe('rows the server no longer sends', () => {
     expect(memoryFiles.files.has(FOLDER + `${gone}_NSA-2024001.jpg`)).toBe(false);
   });
 
-  it('an empty register empties the company\'s assets', async () => {
+  it("an empty register empties the company's assets", async () => {
     await complete();
     demo().script('company', '/asset/get', { json: { message: 'success', data: [], total: 0, from: null, to: null } });
     await complete();

@@ -30,7 +30,7 @@ type Point = keyof typeof POINTS;
 type Step = 'complete' | 'late' | `fail ${Point}` | `cut ${Point}`;
 
 /** Runs of the app cut off while a reply was held: ended once the test is over. */
-let cutRuns: (() => Promise<void>)[] = [];
+const cutRuns: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const end of cutRuns.splice(0)) await end();
 });

@@ -75,7 +75,9 @@ describe('online', () => {
     const { screen } = await loaded();
     const renewed = await ZuvoSession.getToken();
     expect(renewed).not.toBe(stale);
-    const asked = demo().requests('company', CHECK).map((e) => e.headers.authorization);
+    const asked = demo()
+      .requests('company', CHECK)
+      .map((e) => e.headers.authorization);
     expect(asked).toEqual(['Bearer ' + stale, 'Bearer ' + renewed]);
     expect(screen.state.record.id).toBe(15);
   });

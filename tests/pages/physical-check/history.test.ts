@@ -154,9 +154,7 @@ describe('online', () => {
       json: { data: [{ scanned_at: 'yesterday', asset: { asset: { asset_code: 7, asset_desc: '<b>x</b>' } }, user: { user_id: 'u' }, photos: [{}, { asset_attachment_file_link: 'http://x/1.jpg' }] }, 'odd'], total: 1 },
     });
     const { screen } = await opened();
-    expect(screen.state.cards).toEqual([
-      { assetCode: '7', description: '<b>x</b>', linkId: '', siteLabel: '', locationLabel: '', userLine: 'u - ', dateLine: '', photos: ['http://x/1.jpg'] },
-    ]);
+    expect(screen.state.cards).toEqual([{ assetCode: '7', description: '<b>x</b>', linkId: '', siteLabel: '', locationLabel: '', userLine: 'u - ', dateLine: '', photos: ['http://x/1.jpg'] }]);
   });
 
   it('goes back to a fresh location screen, or without a location to the check\u2019s detail', () => {
@@ -203,7 +201,14 @@ describe('offline', () => {
     const [third, second, first] = screen.state.cards;
     expect(third.upload).toEqual({ synced: false, message: 'The given data was invalid.' });
     expect(second.upload).toEqual({ synced: true, message: 'success' });
-    expect(first).toMatchObject({ description: 'Desc NSA-2024001', linkId: 'LINK-NSA-2024001', userLine: 'budi - Budi Santoso', dateLine: '06 Januari 2026 09:10:00', photos: rows[0].paths, upload: { synced: false, message: '' } });
+    expect(first).toMatchObject({
+      description: 'Desc NSA-2024001',
+      linkId: 'LINK-NSA-2024001',
+      userLine: 'budi - Budi Santoso',
+      dateLine: '06 Januari 2026 09:10:00',
+      photos: rows[0].paths,
+      upload: { synced: false, message: '' },
+    });
     expect(first.photos).toHaveLength(2);
   });
 
@@ -243,9 +248,14 @@ describe('offline', () => {
     await DB.instance.transaction(async (tx) => {
       for (let i = 0; i < 250; i++) {
         void new PhysicalCheckScanHistoryEntity({
-          physicalCheckId: 15, scanAsset: `A-${String(i).padStart(3, '0')}`, scanImagePath: `/p/${i}.png`, companyCode: 'demo', scanMethod: 'qrcode',
+          physicalCheckId: 15,
+          scanAsset: `A-${String(i).padStart(3, '0')}`,
+          scanImagePath: `/p/${i}.png`,
+          companyCode: 'demo',
+          scanMethod: 'qrcode',
           content: JSON.stringify({ asset: { asset_code: `A-${String(i).padStart(3, '0')}` } }),
-          scannedAt: new Date(2026, 0, 1, 0, i), lastSyncAt: i % 2 === 0 ? new Date(2026, 0, 2) : null,
+          scannedAt: new Date(2026, 0, 1, 0, i),
+          lastSyncAt: i % 2 === 0 ? new Date(2026, 0, 2) : null,
         }).save(tx);
       }
     });

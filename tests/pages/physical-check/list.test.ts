@@ -170,8 +170,7 @@ describe('superseded loads', () => {
 });
 
 describe('offline', () => {
-  const row = (companyCode: string, syncId: number, code: string, name: string, content: string | null) =>
-    new PhysicalCheckEntity({ syncId, code, name, content, companyCode }).save();
+  const row = (companyCode: string, syncId: number, code: string, name: string, content: string | null) => new PhysicalCheckEntity({ syncId, code, name, content, companyCode }).save();
 
   it('lists the downloaded checks with the total of the company whatever the keyword', async () => {
     await download(demo());

@@ -71,9 +71,7 @@ describe('against the demo server', () => {
     });
     // The assets the check already holds scans of.
     const scanned = new Set(stack.demo.state.catalogue.demo.scans.filter((s) => s.physicalcheck_id === 15).map((s) => ((s.asset as Row).asset as Row).asset_code));
-    expect(screen.view.shownRows.filter((r) => r.message === 'Asset Already Scanned').map((r) => r.assetCode)).toEqual(
-      screen.view.shownRows.map((r) => r.assetCode).filter((c) => scanned.has(c)),
-    );
+    expect(screen.view.shownRows.filter((r) => r.message === 'Asset Already Scanned').map((r) => r.assetCode)).toEqual(screen.view.shownRows.map((r) => r.assetCode).filter((c) => scanned.has(c)));
     expect(scanned.has('NSA-2024001') && scanned.has('NSA-2024002')).toBe(true);
     await settle();
     const cached = (await DB.instance.rawQuery('SELECT id FROM rfidblock')).map((r) => r.id);

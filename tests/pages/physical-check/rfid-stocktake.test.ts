@@ -122,7 +122,11 @@ beforeEach(() => {
   position = GeocodeData.fix(-6.2, 106);
   failures = [];
   server = {
-    assets: new Map(Array.from({ length: 48 }, (_, i) => i + 1).filter((n) => n % 4 !== 0).map((n) => [tag(n), asset(n)])),
+    assets: new Map(
+      Array.from({ length: 48 }, (_, i) => i + 1)
+        .filter((n) => n % 4 !== 0)
+        .map((n) => [tag(n), asset(n)]),
+    ),
     lookUps: [],
     scans: [],
     entryAnswer: (e) => (e.geo_location !== undefined ? { message: 'success' } : { message: 'success', step: '3', scanned_history: [] }),
@@ -198,7 +202,14 @@ describe('entry', () => {
 describe('collecting reads', () => {
   it.each([
     ['a tag read twice in one event', [[{ epcId: 'A' }, { epcId: 'A' }, { epcId: 'B' }]], ['A', 'B']],
-    ['a tag in two events', [[{ epcId: 'A' }, { epcId: 'B' }], [{ epcId: 'B' }, { epcId: 'C' }]], ['A', 'B', 'C']],
+    [
+      'a tag in two events',
+      [
+        [{ epcId: 'A' }, { epcId: 'B' }],
+        [{ epcId: 'B' }, { epcId: 'C' }],
+      ],
+      ['A', 'B', 'C'],
+    ],
     ['records without an epcId text', [[{ epcId: null }, { epcId: '' }, { epcId: 7 }, {}, 'A', null, { epcId: 'B' }]], ['B']],
     ['an empty list', [[]], []],
     ['an event that is no list', [{ epcId: 'A' }, 'A', null], null],
@@ -593,26 +604,29 @@ const FAILED_REQUESTS: [string, ResultMap | null, string][] = [
 ].map(([name, reply]) => [name as string, reply as ResultMap | null, reply === null ? NO_REPLY : (reply as ResultMap).message || 'Error code: 500']);
 
 describe('a failed request', () => {
-  it.each(FAILED_REQUESTS)('the second look-up fails (%s): said in red; no third look-up; the reader view again with all 250 tags, reader on; none of that batch cached; Finish again finds them', async (_w, failure, text) => {
-    const screen = await opened();
-    emit(reads(twoHundredFifty()));
-    let n = 0;
-    server.lookUpAnswer = (ids) => (++n === 2 ? failure : registerAnswer(ids));
-    await screen.finish();
-    expect(failures).toEqual([text]);
-    expect(server.log).toEqual(['lookUp 100', 'scan 20', 'lookUp 100']);
-    expect(cache.puts.map((p) => p.ids.length)).toEqual([80]);
-    expect([screen.view.viewState, screen.view.detectedShown, screen.view.detectedCount, screen.view.foundCount]).toEqual(['', true, 250, 0]);
-    expect(calls()).toEqual(['start', 'stop', 'start']);
-    expect(screen.listening).toEqual(['result']);
-    expect(screen.detectedTags()).toHaveLength(250);
+  it.each(FAILED_REQUESTS)(
+    'the second look-up fails (%s): said in red; no third look-up; the reader view again with all 250 tags, reader on; none of that batch cached; Finish again finds them',
+    async (_w, failure, text) => {
+      const screen = await opened();
+      emit(reads(twoHundredFifty()));
+      let n = 0;
+      server.lookUpAnswer = (ids) => (++n === 2 ? failure : registerAnswer(ids));
+      await screen.finish();
+      expect(failures).toEqual([text]);
+      expect(server.log).toEqual(['lookUp 100', 'scan 20', 'lookUp 100']);
+      expect(cache.puts.map((p) => p.ids.length)).toEqual([80]);
+      expect([screen.view.viewState, screen.view.detectedShown, screen.view.detectedCount, screen.view.foundCount]).toEqual(['', true, 250, 0]);
+      expect(calls()).toEqual(['start', 'stop', 'start']);
+      expect(screen.listening).toEqual(['result']);
+      expect(screen.detectedTags()).toHaveLength(250);
 
-    server.lookUpAnswer = undefined;
-    server.log = [];
-    await screen.finish();
-    expect(server.log).toEqual(['lookUp 20', 'scan 20', 'lookUp 100', 'scan 16', 'lookUp 50']);
-    expect([screen.view.viewState, screen.view.foundCount, failures.length]).toEqual(['RESULT_FOUND', 36, 1]);
-  });
+      server.lookUpAnswer = undefined;
+      server.log = [];
+      await screen.finish();
+      expect(server.log).toEqual(['lookUp 20', 'scan 20', 'lookUp 100', 'scan 16', 'lookUp 50']);
+      expect([screen.view.viewState, screen.view.foundCount, failures.length]).toEqual(['RESULT_FOUND', 36, 1]);
+    },
+  );
 
   it.each(FAILED_REQUESTS)('the batch scan of Finish fails (%s): said in red; its rows dropped and its unknown tags not cached', async (_w, failure, text) => {
     server.scanAnswer = () => failure;
@@ -653,7 +667,7 @@ describe('a failed request', () => {
     expect(screen.view.viewState).toBe('SYNC_RFID');
   });
 
-  it.each(FAILED_REQUESTS)('Save\'s second batch fails (%s): said in red; no third batch; the first batch\'s rows gone, the others listed for Save again', async (_w, failure, text) => {
+  it.each(FAILED_REQUESTS)("Save's second batch fails (%s): said in red; no third batch; the first batch's rows gone, the others listed for Save again", async (_w, failure, text) => {
     const many = new Map<string, Json>();
     for (let n = 1; n <= 250; n++) many.set(tag(n), asset(n));
     server.assets = many;

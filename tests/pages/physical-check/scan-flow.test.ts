@@ -29,19 +29,21 @@ function setup(caller: ScanCaller, opts: { context?: Partial<FlowContext>; repli
   const open: OpenDialog[] = [];
   const posts: Json[] = [];
   const presence = new PresenceTracker(true);
-  const dialog = <T>(kind: string, map: (result: unknown) => T) => (...args: unknown[]) =>
-    new Promise<T>((resolve) => {
-      log.push('dialog ' + kind);
-      const entry: OpenDialog = {
-        kind,
-        args,
-        close: (result) => {
-          open.splice(open.indexOf(entry), 1);
-          resolve(map(result));
-        },
-      };
-      open.push(entry);
-    });
+  const dialog =
+    <T>(kind: string, map: (result: unknown) => T) =>
+    (...args: unknown[]) =>
+      new Promise<T>((resolve) => {
+        log.push('dialog ' + kind);
+        const entry: OpenDialog = {
+          kind,
+          args,
+          close: (result) => {
+            open.splice(open.indexOf(entry), 1);
+            resolve(map(result));
+          },
+        };
+        open.push(entry);
+      });
   const util = (r: unknown) => new ZuvoAlertUtil((r as string | null) ?? null);
   const dialogs: ScanDialogs = {
     proceed: dialog('proceed', (r) => r as 'SUBMIT' | null),

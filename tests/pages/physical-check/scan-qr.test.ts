@@ -19,7 +19,7 @@ function controller(log: string[], torch: { on: boolean | null } = { on: false }
     pauseCamera: async () => void ((paused = true), log.push('pause')),
     resumeCamera: async () => void ((paused = false), log.push('resume')),
     getFlashStatus: async () => torch.on,
-    toggleFlash: async () => void (torch.on = !torch.on, log.push('toggle')),
+    toggleFlash: async () => void ((torch.on = !torch.on), log.push('toggle')),
     dispose: async () => void log.push('dispose'),
   };
 }

@@ -41,7 +41,12 @@ describe('the verdict of the code check', () => {
     ['the number 3 with a message', { step: 3, message: 'success' }, 'not-found:success', 'not-found:success'],
     ['step "1"', { step: '1', message: 'Asset ID Not Found' }, 'not-found:Asset ID Not Found', 'not-found:Asset ID Not Found'],
     ['step "2"', { step: '2', message: 'Asset is not registered in this physical check' }, 'not-found:Asset is not registered in this physical check', 'not-found:Asset is not registered in this physical check'],
-    ['a transport failure', { httpCode: 503, error: true, message: 'No Internet Connection, Please Check your connection ...' }, 'not-found:No Internet Connection, Please Check your connection ...', 'not-found:No Internet Connection, Please Check your connection ...'],
+    [
+      'a transport failure',
+      { httpCode: 503, error: true, message: 'No Internet Connection, Please Check your connection ...' },
+      'not-found:No Internet Connection, Please Check your connection ...',
+      'not-found:No Internet Connection, Please Check your connection ...',
+    ],
     ['a time-out: only the error text', { httpCode: 408, error: 'Connection Timeout', message: '' }, 'not-found:Connection Timeout', 'not-found:Connection Timeout'],
     ['a refusal without message', { httpCode: 500, error: true, message: '' }, 'not-found:Asset Not Found', 'not-found:Asset Not Found'],
     ['a message that is no text', { step: '0', message: { text: 'x' } }, 'not-found:Asset Not Found', 'not-found:Asset Not Found'],
@@ -164,7 +169,9 @@ describe('one resolution', () => {
 describe('request, mode and rejection', () => {
   it('the body carries the code unchanged and the link id only when given', () => {
     expect(scanRequestBody({ checkId: '15', code: 'A/1?x#y', siteId: '2', linkId: null })).toEqual({ physicalcheck_id: '15', scan_asset: 'A/1?x#y', scan_method: 'qrcode', site_id: '2' });
-    expect(JSON.stringify(scanRequestBody({ checkId: '15', code: 'X9', siteId: '1', linkId: 'SAP-410013' }))).toBe('{"physicalcheck_id":"15","scan_asset":"X9","scan_method":"qrcode","site_id":"1","current_link_id":"SAP-410013"}');
+    expect(JSON.stringify(scanRequestBody({ checkId: '15', code: 'X9', siteId: '1', linkId: 'SAP-410013' }))).toBe(
+      '{"physicalcheck_id":"15","scan_asset":"X9","scan_method":"qrcode","site_id":"1","current_link_id":"SAP-410013"}',
+    );
   });
 
   it.each([
@@ -209,7 +216,12 @@ describe('history cards', () => {
 
   it('device scans: labels and user from the content, photos from the paths; bad content is left out', () => {
     const entries = deviceHistoryEntries([
-      { id: 7, scannedAt: new Date(2026, 0, 7, 14, 5, 9), content: JSON.stringify({ currentsite: { abbr: { label: 'S' } }, currentlocation: { abbr: { label: 'L' } }, user: { user_id: 'budi', name: 'Budi Santoso' } }), scanImagePath: '/p/1.png;/p/2.png;/p/3.png' },
+      {
+        id: 7,
+        scannedAt: new Date(2026, 0, 7, 14, 5, 9),
+        content: JSON.stringify({ currentsite: { abbr: { label: 'S' } }, currentlocation: { abbr: { label: 'L' } }, user: { user_id: 'budi', name: 'Budi Santoso' } }),
+        scanImagePath: '/p/1.png;/p/2.png;/p/3.png',
+      },
       { id: 8, scannedAt: null, content: '', scanImagePath: '' },
       { id: 9, scannedAt: null, content: '{}', scanImagePath: null },
     ]);

@@ -138,7 +138,10 @@ const names = (form: ScanUpdateForm) => ({
   pic: form.state.selections.pic?.name ?? null,
 });
 const callNames = (calls: Call[]) => calls.map((c) => c[0]);
-const companyPosts = () => demo().journal.filter((e) => e.service === 'company' && e.method === 'POST').map((e) => e.path + ' ' + e.body);
+const companyPosts = () =>
+  demo()
+    .journal.filter((e) => e.service === 'company' && e.method === 'POST')
+    .map((e) => e.path + ' ' + e.body);
 const saves = () => bodies(demo(), SCAN).filter((b) => 'geo_location' in b);
 const LIST_BODY = '{"limit":"20","sort":"asc","order":"name","paginate":"true","search":"","page":"1"}';
 
@@ -263,9 +266,29 @@ describe('Confirm Update online', () => {
     expect(saves()).toHaveLength(1);
     const body = saves()[0];
     expect(Object.keys(body)).toEqual([
-      'physicalcheck_id', 'scan_asset', 'scan_method', 'site_id', 'current_condition', 'current_location', 'current_department', 'current_pic', 'geo_location', 'scan_remarks', 'scan_attachment',
+      'physicalcheck_id',
+      'scan_asset',
+      'scan_method',
+      'site_id',
+      'current_condition',
+      'current_location',
+      'current_department',
+      'current_pic',
+      'geo_location',
+      'scan_remarks',
+      'scan_attachment',
     ]);
-    expect(body).toMatchObject({ physicalcheck_id: '15', scan_asset: 'NSA-2024006', site_id: '2', current_condition: '1', current_location: '8', current_department: '7', current_pic: '7', geo_location: '-6.2, 106.0', scan_remarks: 'Laci macet' });
+    expect(body).toMatchObject({
+      physicalcheck_id: '15',
+      scan_asset: 'NSA-2024006',
+      site_id: '2',
+      current_condition: '1',
+      current_location: '8',
+      current_department: '7',
+      current_pic: '7',
+      geo_location: '-6.2, 106.0',
+      scan_remarks: 'Laci macet',
+    });
     const attached = JSON.parse(body.scan_attachment as string) as string[];
     expect(attached).toHaveLength(1);
     expect([...base64ToBytes(attached[0])]).toEqual([...(await memoryFiles.read(photo.path))]);
@@ -291,7 +314,7 @@ describe('Confirm Update online', () => {
     expect([answers, snacks, pushes]).toEqual([[false], [[true, message]], []]);
   });
 
-  it('tapped twice: one dialog; the dialog\'s second button while the first saves: one post', async () => {
+  it("tapped twice: one dialog; the dialog's second button while the first saves: one post", async () => {
     const { form, script, calls } = await loaded();
     await takePhoto(form);
     let release!: () => void;
@@ -416,12 +439,15 @@ describe('codes in reader mode', () => {
     };
     await form.getData();
     await form.whenSettled();
-    expect(calls).toEqual([['linkIdPrompt', 'tesok'], ['notFound', 'Asset ID Not Found']]);
+    expect(calls).toEqual([
+      ['linkIdPrompt', 'tesok'],
+      ['notFound', 'Asset ID Not Found'],
+    ]);
     expect(bodies(demo(), SCAN).at(-1)).toEqual({ physicalcheck_id: '15', scan_asset: 'tesok', scan_method: 'qrcode', site_id: '2', current_link_id: 'SAP-000000' });
     expect(form.state.linkId).toBe('SAP-000000');
   });
 
-  it('the Link ID prompt\'s Close opens the location screen; back on the form the readers return without Newland', async () => {
+  it("the Link ID prompt's Close opens the location screen; back on the form the readers return without Newland", async () => {
     await ZuvoSession.setCompanyCode('tesok');
     const { form, script, pushes, presence, leaveOnPush, readers } = opened({ code: 'tesok' });
     leaveOnPush.value = true;
@@ -576,8 +602,21 @@ describe('offline', () => {
     await form.handleSubmit();
     const [saved] = await row();
     expect(saved).toMatchObject({
-      scan_asset: 'NSA-2024006', physicalcheck_id: 15, site_id: '2', current_location: '8', current_condition: '1', current_department: '7', current_pic: '7',
-      geoloc_coordinate: '-6.2, 106.0', scan_remarks: 'Laci macet', scanned_by: 7, scanned_mode: 'true', company_code: 'demo', scan_method: 'qrcode', last_sync_at: null, sync_err_messages: null,
+      scan_asset: 'NSA-2024006',
+      physicalcheck_id: 15,
+      site_id: '2',
+      current_location: '8',
+      current_condition: '1',
+      current_department: '7',
+      current_pic: '7',
+      geoloc_coordinate: '-6.2, 106.0',
+      scan_remarks: 'Laci macet',
+      scanned_by: 7,
+      scanned_mode: 'true',
+      company_code: 'demo',
+      scan_method: 'qrcode',
+      last_sync_at: null,
+      sync_err_messages: null,
     });
     const copy = saved.scan_image_path as string;
     expect(dirname(copy)).toMatch(DAY_FOLDER);
@@ -586,9 +625,15 @@ describe('offline', () => {
     expect([...(await memoryFiles.read(copy))]).toEqual([...(await memoryFiles.read(photo.path))]);
     const content = JSON.parse(saved.content as string) as Row;
     expect(Object.keys(content)).toEqual(['asset', 'user', 'currentsite', 'currentlocation', 'currentdepartment', 'currentcondition', 'currentpic']);
-    expect([(content.asset as Row).asset_code, (content.user as Row).name, (content.currentsite as Row).code, (content.currentlocation as Row).name, (content.currentdepartment as Row).name, (content.currentcondition as Row).name, (content.currentpic as Row).name]).toEqual([
-      'NSA-2024006', 'Budi Santoso', 'JKT-WH', 'Rak B', 'Pemasaran', 'Baik', 'Fitri Handayani',
-    ]);
+    expect([
+      (content.asset as Row).asset_code,
+      (content.user as Row).name,
+      (content.currentsite as Row).code,
+      (content.currentlocation as Row).name,
+      (content.currentdepartment as Row).name,
+      (content.currentcondition as Row).name,
+      (content.currentpic as Row).name,
+    ]).toEqual(['NSA-2024006', 'Budi Santoso', 'JKT-WH', 'Rak B', 'Pemasaran', 'Baik', 'Fitri Handayani']);
     expect(demo().journal).toEqual([]);
 
     await PhysicalCheckScanHistoryEntity.updateByMap({ sync_err_messages: 'success', last_sync_at: '2026-01-07 11:00:00', last_sync_by: '7' }, { id: saved.id as number });

@@ -44,10 +44,19 @@ const values = (over: Partial<ScanValues> = {}): ScanValues => ({
 
 describe('what the route hands the form', () => {
   it.each([
-    [{ code: 'NSA-2024006', mode: 'pdt', linkId: '' }, { code: 'NSA-2024006', mode: 'pdt', linkId: null }],
-    [{ code: 'A/B?#', linkId: 'SAP-1' }, { code: 'A/B?#', mode: '', linkId: 'SAP-1' }],
+    [
+      { code: 'NSA-2024006', mode: 'pdt', linkId: '' },
+      { code: 'NSA-2024006', mode: 'pdt', linkId: null },
+    ],
+    [
+      { code: 'A/B?#', linkId: 'SAP-1' },
+      { code: 'A/B?#', mode: '', linkId: 'SAP-1' },
+    ],
     [{}, { code: '', mode: '', linkId: null }],
-    [{ code: ['X', 'Y'], mode: ['pdt'] }, { code: 'X', mode: 'pdt', linkId: null }],
+    [
+      { code: ['X', 'Y'], mode: ['pdt'] },
+      { code: 'X', mode: 'pdt', linkId: null },
+    ],
   ])('query %j', (query, expected) => {
     expect(routeInputs({ id: '15', locationId: '8' }, query)).toEqual({ id: '15', locationId: '8', ...expected });
   });
@@ -67,11 +76,30 @@ describe('the scan post', () => {
   it('keys in the server order, ids as texts, photos as a JSON text of Base64 texts, no link id', () => {
     const body = scanPostBody(values(), ['iVBORw0KGgo=']);
     expect(Object.keys(body)).toEqual([
-      'physicalcheck_id', 'scan_asset', 'scan_method', 'site_id', 'current_condition', 'current_location', 'current_department', 'current_pic', 'geo_location', 'scan_remarks', 'scan_attachment',
+      'physicalcheck_id',
+      'scan_asset',
+      'scan_method',
+      'site_id',
+      'current_condition',
+      'current_location',
+      'current_department',
+      'current_pic',
+      'geo_location',
+      'scan_remarks',
+      'scan_attachment',
     ]);
     expect(body).toEqual({
-      physicalcheck_id: '15', scan_asset: 'NSA-2024006', scan_method: 'qrcode', site_id: '2', current_condition: '1', current_location: '8',
-      current_department: '7', current_pic: '7', geo_location: '-6.2, 106.0', scan_remarks: 'Laci macet', scan_attachment: '["iVBORw0KGgo="]',
+      physicalcheck_id: '15',
+      scan_asset: 'NSA-2024006',
+      scan_method: 'qrcode',
+      site_id: '2',
+      current_condition: '1',
+      current_location: '8',
+      current_department: '7',
+      current_pic: '7',
+      geo_location: '-6.2, 106.0',
+      scan_remarks: 'Laci macet',
+      scan_attachment: '["iVBORw0KGgo="]',
     });
   });
 
@@ -101,11 +129,27 @@ describe('the offline row', () => {
 
   it('an insert: every column, paths joined by ";", "true" for Save & Next Scan, nothing sent yet', () => {
     expect(insertRow(row(), '2026-01-07 09:10:15', true)).toEqual({
-      physicalcheck_id: 15, scan_asset: 'NSA-2024006', current_condition: '1', current_department: '7', current_pic: '7', current_location: '8',
-      geoloc_coordinate: '-6.2, 106.0', scan_remarks: 'Laci macet',
+      physicalcheck_id: 15,
+      scan_asset: 'NSA-2024006',
+      current_condition: '1',
+      current_department: '7',
+      current_pic: '7',
+      current_location: '8',
+      geoloc_coordinate: '-6.2, 106.0',
+      scan_remarks: 'Laci macet',
       scan_image_path: '/docs/zuvotrak/physicalcheck/2026-01-07/Ab12Cd34EfCAP1.png;/docs/zuvotrak/physicalcheck/2026-01-07/Zz99Yy88XxCAP2.png',
-      site_id: '2', content: '{"asset":{"asset_code":"NSA-2024006"}}', company_code: 'demo', scan_method: 'qrcode', scanned_by: 7,
-      sync_id: null, scanned_mode: 'true', sync_err_messages: null, created_at: null, scanned_at: '2026-01-07 09:10:15', last_sync_by: null, last_sync_at: null,
+      site_id: '2',
+      content: '{"asset":{"asset_code":"NSA-2024006"}}',
+      company_code: 'demo',
+      scan_method: 'qrcode',
+      scanned_by: 7,
+      sync_id: null,
+      scanned_mode: 'true',
+      sync_err_messages: null,
+      created_at: null,
+      scanned_at: '2026-01-07 09:10:15',
+      last_sync_by: null,
+      last_sync_at: null,
     });
     expect(insertRow(row(), '2026-01-07 09:10:15', false).scanned_mode).toBe('false');
   });
@@ -154,12 +198,24 @@ describe('verdicts', () => {
 
   it.each([
     [{ message: 'success' }, { ok: true }],
-    [{ step: '3', message: 'success' }, { ok: false, message: 'success' }],
-    [{ file: 'scan_attachment', message: 'The scan attachment must hold at least one photo.' }, { ok: false, message: 'The scan attachment must hold at least one photo.' }],
+    [
+      { step: '3', message: 'success' },
+      { ok: false, message: 'success' },
+    ],
+    [
+      { file: 'scan_attachment', message: 'The scan attachment must hold at least one photo.' },
+      { ok: false, message: 'The scan attachment must hold at least one photo.' },
+    ],
     [{ file: 'x' }, { ok: false, message: 'Physical Check Update Information Failed' }],
     [{ message: 'Duplicate' }, { ok: false, message: 'Duplicate' }],
-    [{ code: 500, httpCode: 200, error: null, message: '' }, { ok: false, message: 'Physical Check Update Information Failed' }],
-    [{ code: 500, httpCode: 503, error: true, message: 'No Internet Connection, Please Check your connection ...' }, { ok: false, message: 'Physical Check Update Information Failed' }],
+    [
+      { code: 500, httpCode: 200, error: null, message: '' },
+      { ok: false, message: 'Physical Check Update Information Failed' },
+    ],
+    [
+      { code: 500, httpCode: 503, error: true, message: 'No Internet Connection, Please Check your connection ...' },
+      { ok: false, message: 'Physical Check Update Information Failed' },
+    ],
     [null, { ok: false, message: 'Physical Check Update Information Failed' }],
     [{ step: null, file: null, message: 'success' }, { ok: true }],
   ])('save reply %j', (reply, verdict) => expect(saveVerdict(reply)).toEqual(verdict));

@@ -50,7 +50,9 @@ describe('against the demo server', () => {
     await screen.openCamera();
     await screen.onAttachSubmit();
     expect(alerts).toEqual(['Success']);
-    const [body] = demo().requests('company', '/asset/transaction/receive/post').map((e) => JSON.parse(e.body));
+    const [body] = demo()
+      .requests('company', '/asset/transaction/receive/post')
+      .map((e) => JSON.parse(e.body));
     expect(body).toEqual({ receive_id: '800', received_asset: '["NSA-2024022"]', attachments: '["iVBORw0KGgoBAg=="]' });
     expect(demo().state.catalogue.demo.posted.received).toEqual([{ receive_id: 800, asset_code: 'NSA-2024022', photos: 1 }]);
 

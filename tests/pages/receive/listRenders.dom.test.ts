@@ -12,7 +12,12 @@ import { global, settle } from '../../kit/helpers';
 type Row = Record<string, unknown>;
 const record = (id: number): Row => ({
   id,
-  assettransaction: { transaction_type: 'transfer', transaction_code: `TRF-${id}`, assettransactioncode: { code: `TRF-${id}` }, assettransfer: { assets: [{ asset: { asset_code: `NSA-${id}`, asset_desc: 'Meja Kerja' } }] } },
+  assettransaction: {
+    transaction_type: 'transfer',
+    transaction_code: `TRF-${id}`,
+    assettransactioncode: { code: `TRF-${id}` },
+    assettransfer: { assets: [{ asset: { asset_code: `NSA-${id}`, asset_desc: 'Meja Kerja' } }] },
+  },
 });
 const PAGES = 12;
 

@@ -21,18 +21,35 @@ describe('the card of a record', () => {
     id: 800,
     created_at: '2026-01-06T03:30:00.000000Z',
     assettransaction: {
-      transaction_type: 'return', transaction_code: 'RTN-1', assettransactioncode: { code: '' }, name: 'Pengembalian',
-      transaction_use_receive: true, transaction_use_approval: false, assetreturn: { assets: [line('A'), line('B')] },
+      transaction_type: 'return',
+      transaction_code: 'RTN-1',
+      assettransactioncode: { code: '' },
+      name: 'Pengembalian',
+      transaction_use_receive: true,
+      transaction_use_approval: false,
+      assetreturn: { assets: [line('A'), line('B')] },
     },
   };
   it.each<[string, unknown, Partial<ReturnType<typeof receiptCardView>>]>([
-    ['a whole record', full, { typeLabel: 'Return ID', code: 'RTN-1', name: 'Pengembalian', openedAt: '06 Januari 2026', receivePill: { text: 'With Receive', color: '#0FA958' }, approvalPill: { text: 'Without Approval', color: '#403E3E' } }],
-    ['an empty record', {}, { typeLabel: 'Transfer ID', code: '', name: '', openedAt: '', receivePill: { text: 'Without Receive', color: '#403E3E' }, approvalPill: { text: 'Without Approval', color: '#403E3E' }, lines: [] }],
+    [
+      'a whole record',
+      full,
+      { typeLabel: 'Return ID', code: 'RTN-1', name: 'Pengembalian', openedAt: '06 Januari 2026', receivePill: { text: 'With Receive', color: '#0FA958' }, approvalPill: { text: 'Without Approval', color: '#403E3E' } },
+    ],
+    [
+      'an empty record',
+      {},
+      { typeLabel: 'Transfer ID', code: '', name: '', openedAt: '', receivePill: { text: 'Without Receive', color: '#403E3E' }, approvalPill: { text: 'Without Approval', color: '#403E3E' }, lines: [] },
+    ],
     ['not a record', null, { code: '', openedAt: '', lines: [] }],
     ['a date that is not a date', { ...full, created_at: 'yesterday' }, { openedAt: '' }],
     ['an empty date', { ...full, created_at: '' }, { openedAt: '' }],
     ['a date that is a number', { ...full, created_at: 20260106 }, { openedAt: '' }],
-    ['flags given as texts count as not set', { assettransaction: { transaction_use_receive: 'true', transaction_use_approval: 1 } }, { receivePill: { text: 'Without Receive', color: '#403E3E' }, approvalPill: { text: 'Without Approval', color: '#403E3E' } }],
+    [
+      'flags given as texts count as not set',
+      { assettransaction: { transaction_use_receive: 'true', transaction_use_approval: 1 } },
+      { receivePill: { text: 'Without Receive', color: '#403E3E' }, approvalPill: { text: 'Without Approval', color: '#403E3E' } },
+    ],
     ['a name that is not a text', { assettransaction: { name: { id: 1 } } }, { name: '' }],
   ])('%s', (_what, record, expected) => {
     expect(receiptCardView(record)).toMatchObject(expected);
@@ -40,7 +57,11 @@ describe('the card of a record', () => {
 
   it('the lines of the type, in order, those without an asset as empty texts', () => {
     const record = { assettransaction: { transaction_type: 'onloan', assetonloan: { assets: [line('A'), {}, line('C')] } } };
-    expect(receiptCardView(record).lines.map((l) => [l.assetCode, l.assetDesc, l.linkId])).toEqual([['A', 'Desc A', 'L-A'], ['', '', ''], ['C', 'Desc C', 'L-C']]);
+    expect(receiptCardView(record).lines.map((l) => [l.assetCode, l.assetDesc, l.linkId])).toEqual([
+      ['A', 'Desc A', 'L-A'],
+      ['', '', ''],
+      ['C', 'Desc C', 'L-C'],
+    ]);
   });
 
   it.each<[unknown, string]>([
@@ -129,7 +150,12 @@ describe('result rows', () => {
 
   it('"Receive Result" lists the received rows in order, with the date and the photo addresses', () => {
     const entries = receivedEntries([
-      { asset: { asset_code: 'A', asset_desc: 'Alpha' }, received: { id: 1 }, updated_at: '2026-01-07T04:00:00.000000Z', receivedbatch: { attachments: [{ file_link: 'http://h/1.jpg' }, {}, { file_link: 'http://h/3.jpg' }] } },
+      {
+        asset: { asset_code: 'A', asset_desc: 'Alpha' },
+        received: { id: 1 },
+        updated_at: '2026-01-07T04:00:00.000000Z',
+        receivedbatch: { attachments: [{ file_link: 'http://h/1.jpg' }, {}, { file_link: 'http://h/3.jpg' }] },
+      },
       { asset: { asset_code: 'B' }, received: null, updated_at: '2026-01-07T04:00:00.000000Z' },
       { asset: { asset_code: 'C' } },
       { received: 0, updated_at: 'not a date' },
@@ -166,9 +192,7 @@ describe('removing a photo', () => {
 
 describe('the receive post', () => {
   it('its body: the receive id, the asset as a JSON list and the photos as a JSON list, all texts', () => {
-    expect(JSON.stringify(receivePostBody('800', 'NSA-2024022', ['iVBORw0KGgo=', 'AAAA']))).toBe(
-      '{"receive_id":"800","received_asset":"[\\"NSA-2024022\\"]","attachments":"[\\"iVBORw0KGgo=\\",\\"AAAA\\"]"}',
-    );
+    expect(JSON.stringify(receivePostBody('800', 'NSA-2024022', ['iVBORw0KGgo=', 'AAAA']))).toBe('{"receive_id":"800","received_asset":"[\\"NSA-2024022\\"]","attachments":"[\\"iVBORw0KGgo=\\",\\"AAAA\\"]"}');
     expect(receivePostBody('', 'A"B', [])).toEqual({ receive_id: '', received_asset: '["A\\"B"]', attachments: '[]' });
   });
 
@@ -186,7 +210,7 @@ describe('the receive post', () => {
   });
 
   it.each<[string, unknown, string | null]>([
-    ['the first record\'s id as text', { data: [{ id: 800 }, { id: 801 }] }, '800'],
+    ["the first record's id as text", { data: [{ id: 800 }, { id: 801 }] }, '800'],
     ['a text id', { data: [{ id: 'R-9' }] }, 'R-9'],
     ['a first record without an id', { data: [{ x: 1 }, { id: 801 }] }, null],
     ['no records', { data: [] }, null],

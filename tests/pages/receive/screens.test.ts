@@ -17,7 +17,12 @@ import { ManualTimers, deferred, settle } from '../physical-check/helpers';
 type Row = Record<string, unknown>;
 const record = (id: number, code: string, type = 'transfer', assets: string[] = []): Row => ({
   id,
-  assettransaction: { transaction_type: type, transaction_code: code, assettransactioncode: { code }, [type === 'onloan' ? 'assetonloan' : type === 'return' ? 'assetreturn' : type === 'assignment' ? 'assetassignment' : 'assettransfer']: { assets: assets.map((a) => ({ asset: { asset_code: a } })) } },
+  assettransaction: {
+    transaction_type: type,
+    transaction_code: code,
+    assettransactioncode: { code },
+    [type === 'onloan' ? 'assetonloan' : type === 'return' ? 'assetreturn' : type === 'assignment' ? 'assetassignment' : 'assettransfer']: { assets: assets.map((a) => ({ asset: { asset_code: a } })) },
+  },
 });
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => record(from + i + 1, `TRF-${from + i + 1}`));
 
@@ -41,7 +46,7 @@ function listHarness() {
 const codesOf = (rows: Row[]) => rows.map((r) => (r.assettransaction as Row).transaction_code);
 
 describe('receive list', () => {
-  it('pages: a page of ten keeps has more, a shorter one ends it and no further page is asked; the total is the server\'s', async () => {
+  it("pages: a page of ten keeps has more, a shorter one ends it and no further page is asked; the total is the server's", async () => {
     const h = listHarness();
     const first = h.screen.getData();
     h.calls[0].reply.resolve({ data: page(10), total: 37 });
@@ -102,11 +107,14 @@ describe('receive list', () => {
   it.each([
     ['the newer answer first', [1, 0]],
     ['the older answer first', [0, 1]],
-  ])('two loads of page 1 (%s): only the newer one\'s cards stay', async (_what, order) => {
+  ])("two loads of page 1 (%s): only the newer one's cards stay", async (_what, order) => {
     const h = listHarness();
     const older = h.screen.findData('lon', 1);
     const newer = h.screen.findData('rtn', 1);
-    const replies = [{ data: [record(1, 'LON-1')], total: 1 }, { data: [record(2, 'RTN-2'), record(3, 'RTN-3')], total: 2 }];
+    const replies = [
+      { data: [record(1, 'LON-1')], total: 1 },
+      { data: [record(2, 'RTN-2'), record(3, 'RTN-3')], total: 2 },
+    ];
     for (const i of order) {
       h.calls[i].reply.resolve(replies[i]);
       await settle();
@@ -190,12 +198,19 @@ function detailHarness(id = 'TRF-1') {
     go: async (name, params) => void moves.push(['go', name, params]),
     push: async (name, params) => void moves.push(['push', name, params]),
   };
-  const controller = { paused: true, pauseCamera: vi.fn(async () => undefined), resumeCamera: vi.fn(async () => undefined), getFlashStatus: async () => null, toggleFlash: async () => undefined, dispose: async () => undefined } as unknown as ScannerController;
+  const controller = {
+    paused: true,
+    pauseCamera: vi.fn(async () => undefined),
+    resumeCamera: vi.fn(async () => undefined),
+    getFlashStatus: async () => null,
+    toggleFlash: async () => undefined,
+    dispose: async () => undefined,
+  } as unknown as ScannerController;
   return { receives, lookUps, alerts, moves, closes, controller, scan: (code: string) => onScan!(controller, code), screen: new ReceiveDetailState(id, deps) };
 }
 
 describe('receive detail', () => {
-  it('searches the route\'s code unchanged; the cards open at first; the last record\'s transaction gives the rows', async () => {
+  it("searches the route's code unchanged; the cards open at first; the last record's transaction gives the rows", async () => {
     const h = detailHarness('trf-1/x');
     const load = h.screen.getData();
     expect(h.receives.map((r) => r.search)).toEqual(['["trf-1/x"]']);
@@ -231,7 +246,7 @@ describe('receive detail', () => {
   it.each([
     ['the newer load first', [1, 0]],
     ['the older load first', [0, 1]],
-  ])('two loads at once (%s): the newer one\'s cards and rows stay', async (_what, order) => {
+  ])("two loads at once (%s): the newer one's cards and rows stay", async (_what, order) => {
     const h = detailHarness();
     const loads = [h.screen.findData(), h.screen.findData()];
     const receipts = [{ data: [record(1, 'TRF-OLD', 'transfer', ['OLD'])] }, { data: [record(2, 'TRF-NEW', 'transfer', ['NEW'])] }];
@@ -245,7 +260,7 @@ describe('receive detail', () => {
     expect(h.screen.state.resultRows).toHaveLength(1);
   });
 
-  it('a pull whose look-up comes first wins over the first load\'s late look-up', async () => {
+  it("a pull whose look-up comes first wins over the first load's late look-up", async () => {
     const h = detailHarness();
     const first = h.screen.findData();
     h.receives[0].reply.resolve({ data: [record(1, 'TRF-1', 'transfer', ['A'])] });
@@ -270,7 +285,7 @@ describe('receive detail', () => {
     expect(h.screen.state.lines).toHaveLength(2);
   });
 
-  it('a scanned code of any record\'s lines, whatever the filter shows, closes the scanner and opens its attachment screen', async () => {
+  it("a scanned code of any record's lines, whatever the filter shows, closes the scanner and opens its attachment screen", async () => {
     const h = detailHarness('TRF-1');
     const load = h.screen.findData();
     h.receives[0].reply.resolve({ data: [record(1, 'ASG-1', 'assignment', ['A']), record(2, 'ASG-2', 'assignment', ['B'])] });
@@ -410,7 +425,14 @@ describe('receive attachment', () => {
     expect(h.posts).toHaveLength(1);
     expect(h.screen.state.submitting).toBe(false);
     const [alert] = h.alerts;
-    expect([alert.title, alert.description, alert.actions?.map((a) => a.label), alert.isClose, alert.barrierDismissible, alert.confirmButtonText]).toEqual([RECEIVED_TITLE, RECEIVED_DESCRIPTION, ['Close'], false, false, undefined]);
+    expect([alert.title, alert.description, alert.actions?.map((a) => a.label), alert.isClose, alert.barrierDismissible, alert.confirmButtonText]).toEqual([
+      RECEIVED_TITLE,
+      RECEIVED_DESCRIPTION,
+      ['Close'],
+      false,
+      false,
+      undefined,
+    ]);
     await alert.whenComplete!(new ZuvoAlertUtil(null));
     expect(h.moves).toEqual([]);
     await alert.whenComplete!(new ZuvoAlertUtil(CLOSE_ACTION));
@@ -458,7 +480,7 @@ describe('receive attachment', () => {
     expect(h.posts[0].receive_id).toBe('');
   });
 
-  it('two loads at once: the newer one\'s receipt and asset stay', async () => {
+  it("two loads at once: the newer one's receipt and asset stay", async () => {
     const replies = [deferred<ResultMap>(), deferred<ResultMap>()];
     let n = 0;
     const h = attachHarness({ receive: () => replies[n++].promise });

@@ -88,11 +88,33 @@ describe('tag rows of a look-up answer', () => {
   const free = (epcId: string): TagRow => ({ epcId, assetId: '', assetCode: '', isSame: false, messages: '', assetDesc: '' });
   it.each<[string, ResultMap | null, TagRow[] | null]>([
     ['none linked', { httpCode: 200, data: [] }, TAGS.map(free)],
-    ['one linked', { httpCode: 200, data: [linkedAsset] }, [free('E1'), { epcId: 'E2', assetId: '1002', assetCode: 'NSA-2024002', isSame: true, messages: ALREADY_USED + 'NSA-2024002', assetDesc: 'PC Desktop' }, free('E3')]],
-    ['no httpCode counts as 200', { data: [{ ...linkedAsset, tracking_id: 'E3' }] }, [free('E1'), free('E2'), { epcId: 'E3', assetId: '1002', assetCode: 'NSA-2024002', isSame: true, messages: ALREADY_USED + 'NSA-2024002', assetDesc: 'PC Desktop' }]],
+    [
+      'one linked',
+      { httpCode: 200, data: [linkedAsset] },
+      [free('E1'), { epcId: 'E2', assetId: '1002', assetCode: 'NSA-2024002', isSame: true, messages: ALREADY_USED + 'NSA-2024002', assetDesc: 'PC Desktop' }, free('E3')],
+    ],
+    [
+      'no httpCode counts as 200',
+      { data: [{ ...linkedAsset, tracking_id: 'E3' }] },
+      [free('E1'), free('E2'), { epcId: 'E3', assetId: '1002', assetCode: 'NSA-2024002', isSame: true, messages: ALREADY_USED + 'NSA-2024002', assetDesc: 'PC Desktop' }],
+    ],
     ['no data', { httpCode: 200 }, TAGS.map(free)],
-    ['an asset of another tag, or of a tag in another letter case', { httpCode: 200, data: [{ id: 1, asset_code: 'X', tracking_id: 'E7' }, { id: 2, asset_code: 'Y', tracking_id: 'e1' }] }, TAGS.map(free)],
-    ['an asset without an id', { httpCode: 200, data: [{ asset_code: 'X', tracking_id: 'E1' }] }, [{ epcId: 'E1', assetId: '', assetCode: 'X', isSame: true, messages: ALREADY_USED + 'X', assetDesc: '' }, free('E2'), free('E3')]],
+    [
+      'an asset of another tag, or of a tag in another letter case',
+      {
+        httpCode: 200,
+        data: [
+          { id: 1, asset_code: 'X', tracking_id: 'E7' },
+          { id: 2, asset_code: 'Y', tracking_id: 'e1' },
+        ],
+      },
+      TAGS.map(free),
+    ],
+    [
+      'an asset without an id',
+      { httpCode: 200, data: [{ asset_code: 'X', tracking_id: 'E1' }] },
+      [{ epcId: 'E1', assetId: '', assetCode: 'X', isSame: true, messages: ALREADY_USED + 'X', assetDesc: '' }, free('E2'), free('E3')],
+    ],
     ['another status', { httpCode: 500, data: [linkedAsset] }, null],
     ['no connection', { httpCode: 503, error: true }, null],
     ['no answer', null, null],

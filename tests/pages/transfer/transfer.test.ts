@@ -7,7 +7,6 @@ import { physicalCheckBadge } from '@/kit/status';
 import type { ResultMap } from '@/session/RestClient';
 import { NO_INTERNET_MESSAGE } from '@/session/RestClient';
 
-
 function world(reply: ResultMap | Error, opened: (id: string) => Promise<void> = async () => {}) {
   const calls: string[] = [];
   const deps: TransferDeps = {

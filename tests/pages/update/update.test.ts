@@ -63,7 +63,10 @@ describe('package name and address', () => {
     [{ current: { data: { version: 'v', url: 'https://inside' } } }, { version: 'v', address: '' }],
     [{ current: 'nope' }, { version: '', address: '' }],
     [{ current: { data: { version: 37 }, url: ['x'] } }, { version: '', address: '' }],
-    [{ code: 500, httpCode: 500, error: true }, { version: '', address: '' }],
+    [
+      { code: 500, httpCode: 500, error: true },
+      { version: '', address: '' },
+    ],
   ])('reads %j as %j', (reply, read) => {
     expect(versionOf(reply)).toEqual(read);
   });

@@ -112,7 +112,7 @@ describe('a failure of the connection ends the sending', () => {
     ['no network', { httpCode: 503, error: true, message: NO_INTERNET_MESSAGE }, true],
     ['a time-out', { httpCode: 408, error: 'Connection Timeout', message: TIMEOUT_MESSAGE }, true],
     ['a connection closed before the answer', { httpCode: 500, error: true, message: 'Connection closed before full header was received' }, false],
-    ['the server\'s own 503 page', { httpCode: 503, error: true, message: 'Unexpected token < in JSON' }, false],
+    ["the server's own 503 page", { httpCode: 503, error: true, message: 'Unexpected token < in JSON' }, false],
     ['a refusal', { httpCode: 422, error: { a: ['b'] }, message: 'The given data was invalid.' }, false],
     ['a record saved', { httpCode: 200, error: null, message: 'success' }, false],
   ])('%s: %s', (_name, reply, failure) => {
@@ -129,7 +129,13 @@ describe('the bar at the end of a sending', () => {
     ['one already sent by then counts as sent', [r('accepted', 'success'), r('already-sent')], 2, '2 scans sent', false],
     ['some refused: the first reason', [r('accepted'), r('refused', REFUSAL), r('accepted'), r('refused', 'Error code: 500')], 4, '2 of 4 sent; 2 refused: ' + REFUSAL, true],
     ['a photo that cannot be read', [r('accepted'), r('accepted'), r('skipped')], 3, '2 of 3 sent; 1 not sent: a photo cannot be read', true],
-    ['refused, skipped and failed', [r('refused', 'Asset is not registered in this physical check'), r('skipped'), r('failed')], 3, '0 of 3 sent; 1 refused: Asset is not registered in this physical check; 1 not sent: a photo cannot be read; 1 failed', true],
+    [
+      'refused, skipped and failed',
+      [r('refused', 'Asset is not registered in this physical check'), r('skipped'), r('failed')],
+      3,
+      '0 of 3 sent; 1 refused: Asset is not registered in this physical check; 1 not sent: a photo cannot be read; 1 failed',
+      true,
+    ],
     ['stopped by the network after one', [r('accepted'), r('stopped', NO_INTERNET_MESSAGE)], 3, NO_INTERNET_MESSAGE + ' (1 of 3 sent)', true],
     ['stopped by a time-out at once', [r('stopped', TIMEOUT_MESSAGE)], 2, TIMEOUT_MESSAGE + ' (0 of 2 sent)', true],
   ])('%s', (_name, results, total, text, error) => {

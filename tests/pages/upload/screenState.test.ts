@@ -57,7 +57,10 @@ describe('the list', () => {
   });
 
   it('loads ten groups a page; a pull at the bottom adds the next, a pull from the top starts again', async () => {
-    await seedScans({ companyCode: 'demo', user: BUDI }, Array.from({ length: 12 }, (_, i) => scanOf(stack.demo, 'NSA-2024001', 15, new Date(2026, 0, i + 1, 9))));
+    await seedScans(
+      { companyCode: 'demo', user: BUDI },
+      Array.from({ length: 12 }, (_, i) => scanOf(stack.demo, 'NSA-2024001', 15, new Date(2026, 0, i + 1, 9))),
+    );
     const { s } = screen();
     await s.initState();
     expect(s.state.groups).toHaveLength(10);
@@ -75,7 +78,10 @@ describe('the list', () => {
     ['a pull from the top asked after a pull at the bottom', ['more', 'refresh'], 1, 10],
     ['a pull at the bottom asked after a pull from the top', ['refresh', 'more'], 2, 12],
   ])('%s: the later one decides what is shown', async (_name, order, page, count) => {
-    await seedScans({ companyCode: 'demo', user: BUDI }, Array.from({ length: 12 }, (_, i) => scanOf(stack.demo, 'NSA-2024001', 15, new Date(2026, 0, i + 1, 9))));
+    await seedScans(
+      { companyCode: 'demo', user: BUDI },
+      Array.from({ length: 12 }, (_, i) => scanOf(stack.demo, 'NSA-2024001', 15, new Date(2026, 0, i + 1, 9))),
+    );
     const { s } = screen();
     await s.initState();
     await Promise.all(order.map((o) => (o === 'more' ? s.loadMore() : s.refresh())));

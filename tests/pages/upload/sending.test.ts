@@ -110,7 +110,7 @@ describe('a group of check 15', () => {
 });
 
 describe('replies that do not record the scan leave it outstanding with the reason', () => {
-  it('a scan outside the check\'s sites', async () => {
+  it("a scan outside the check's sites", async () => {
     const seeded = await seedDay(stack.demo);
     const { results } = await send(16);
     expect(results.map((r) => r.outcome)).toEqual(['refused']);
@@ -159,7 +159,7 @@ describe('photos', () => {
     expect(await byId(seeded[2].id)).toMatchObject({ last_sync_at: null, sync_err_messages: null });
   });
 
-  it('reads a row\'s photos only once the previous row has been posted, answered and marked', async () => {
+  it("reads a row's photos only once the previous row has been posted, answered and marked", async () => {
     const seeded = await seedDay(stack.demo);
     const events: string[] = [];
     const name = (path: string) => path.slice(path.lastIndexOf('/') + 11);

@@ -47,7 +47,7 @@ export function attachmentEntry(raw: JsonObject): AttachmentEntry {
 /** The last part of a path split on "/" and "\", without control characters. */
 function lastPart(path: string): string {
   const parts = path.split(/[/\\]/);
-  // eslint-disable-next-line no-control-regex
+
   return (parts[parts.length - 1] ?? '').replace(/[\u0000-\u001f\u007f]/g, '');
 }
 const usable = (name: string) => name !== '' && name !== '.' && name !== '..';

@@ -19,12 +19,7 @@ export const SOLVANE = 'solvane';
 export function generalRows(asset: AssetDTO, companyCode: string): InfoRow[] {
   const registered: InfoRow = { label: 'Registered Data', value: tabDate(asset.createdAt), calendar: true };
   const r = (label: string, value: string): InfoRow => ({ label, value });
-  const tail = [
-    r('LINK ID', asset.linkId),
-    r('Asset QTY', String(asset.assetQty)),
-    r('Measurement', asset.measurementName),
-    r('Tag', asset.labelName),
-  ];
+  const tail = [r('LINK ID', asset.linkId), r('Asset QTY', String(asset.assetQty)), r('Measurement', asset.measurementName), r('Tag', asset.labelName)];
   if (companyCode === SOLVANE) {
     return [
       r('Asset Code', asset.assetCode),

@@ -29,10 +29,7 @@ export interface ReadCache {
 /** The statement inserting the given number of ids, each only when the table lacks it. */
 function insertSql(count: number): string {
   const values = Array.from({ length: count }, () => '(?)').join(', ');
-  return (
-    `INSERT INTO ${RfidBlock.TABLE} (id, time) SELECT DISTINCT v.column1, ? FROM (VALUES ${values}) AS v ` +
-    `WHERE NOT EXISTS (SELECT 1 FROM ${RfidBlock.TABLE} b WHERE b.id = v.column1)`
-  );
+  return `INSERT INTO ${RfidBlock.TABLE} (id, time) SELECT DISTINCT v.column1, ? FROM (VALUES ${values}) AS v ` + `WHERE NOT EXISTS (SELECT 1 FROM ${RfidBlock.TABLE} b WHERE b.id = v.column1)`;
 }
 
 export class RfidReadCache implements ReadCache {

@@ -75,10 +75,7 @@ function changeCode(asset: Json | null, onSave: () => Promise<boolean>): Promise
       h('div', { class: 'scan-dialog', 'data-testid': 'change-code' }, [
         text(ABORT_TITLE, 'scan-dialog__title'),
         text(ABORT_TEXT, 'scan-dialog__message'),
-        h('p', { class: 'scan-dialog__message su-dialog__asset', 'data-testid': 'change-code-asset' }, [
-          h('b', field(asset, 'asset_code')),
-          ' - ' + field(asset, 'itemname', 'name'),
-        ]),
+        h('p', { class: 'scan-dialog__message su-dialog__asset', 'data-testid': 'change-code-asset' }, [h('b', field(asset, 'asset_code')), ' - ' + field(asset, 'itemname', 'name')]),
       ]),
     confirmButtonText: ABORT_BUTTON,
     cancelButtonText: CHANGE_SAVE_BUTTON,

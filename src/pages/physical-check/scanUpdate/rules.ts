@@ -158,10 +158,7 @@ export function isComplete(sel: Selections, photoCount: number): boolean {
 
 // ---------------------------------------------------------------- code check
 
-export type FormVerdict =
-  | { kind: 'found'; previous: unknown; history: unknown[] }
-  | { kind: 'scanned'; previous: unknown; history: unknown[] }
-  | { kind: 'not-found'; message: string };
+export type FormVerdict = { kind: 'found'; previous: unknown; history: unknown[] } | { kind: 'scanned'; previous: unknown; history: unknown[] } | { kind: 'not-found'; message: string };
 
 /** The code check's reply as the form reads it: found only for `step` the
  * text "3"; already scanned when `scanned_history` is a non-empty list. */

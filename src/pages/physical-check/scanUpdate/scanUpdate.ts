@@ -541,7 +541,10 @@ export class ScanUpdateForm {
         hideLoading();
       }
     } else if (util.isCancel()) {
-      await this.pushAndReturn(() => this.nav.pushFresh(LOCATION_ROUTE, this.params), () => this.readers.cancel('newland'));
+      await this.pushAndReturn(
+        () => this.nav.pushFresh(LOCATION_ROUTE, this.params),
+        () => this.readers.cancel('newland'),
+      );
     } else {
       this.subscribeReaders();
     }
