@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fakeCamera, fakeFilm } from './fake-camera';
 import { chooseMode, enterCompany, passwordSignIn } from './flows';
-import { APP_URL, atRest, quietFor, shot, systemBack, useStack, type Stack } from './support';
+import { APP_URL, atRest, quietFor, shot, systemBack, useStack } from './support';
 import type { ServiceName } from '../demo-server/core';
 
 const DESK = fakeFilm('result-desk', null);

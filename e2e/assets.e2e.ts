@@ -15,7 +15,6 @@ type Row = Record<string, unknown>;
 const SEARCH = '/asset/search';
 const LIST_KEY = '"search_key":"{\\"asset_code\\":\\"LIKE\\",\\"asset_desc\\":\\"LIKE\\"}"';
 const NOT_FOUND_LIST = 'assets/img/image_not_found.png';
-const NOT_FOUND_DETAIL = 'assets/icons/image_not_found.jpg';
 const STAND_IN_FOLDER = '/storage/emulated/0/Download/ZuvoTrak';
 const ORANGE = 'rgb(241, 90, 36)';
 
@@ -23,7 +22,6 @@ const USERS = { demo: ['budi', 'Budi#2026'], solvane: ['vina', 'Vina#2026'] } as
 type Company = keyof typeof USERS;
 const serverOf = (company: Company) => (company === 'demo' ? 'company' : 'plain') as 'company' | 'plain';
 
-const path = (page: Page) => new URL(page.url()).pathname;
 const sent = (p: string, company: Company = 'demo') => stack.demo.requests(serverOf(company), p).map((e) => e.body);
 const decoded = (p: string, company: Company = 'demo') => sent(p, company).map((b) => JSON.parse(b) as Row);
 const texts = async (page: Page, testId: string) => (await page.getByTestId(testId).allTextContents()).map((t) => t.trim());

@@ -39,8 +39,7 @@ function field(options: FormMediaOptions, cameras: CameraDescription[] = [CAMERA
 describe('callback order, single mode', () => {
   it('with onRenderFile: busy, the rendered photo, then whenComplete with it; busy off', async () => {
     const log: string[] = [];
-    let f!: ReturnType<typeof field>;
-    f = field({
+    const f: ReturnType<typeof field> = field({
       onRenderFile: async (p) => {
         log.push(`render ${p.path} busy=${f.media.state.busy}`);
         return { path: p.path.replace('.jpg', '-stamped.png') };
@@ -55,8 +54,7 @@ describe('callback order, single mode', () => {
 
   it('without onRenderFile: whenComplete gets the camera file before the field shows it', async () => {
     const got: { file: PictureFile; shown: PictureFile | null }[] = [];
-    let f!: ReturnType<typeof field>;
-    f = field({ whenComplete: (file) => got.push({ file, shown: f.media.state.photo }) });
+    const f: ReturnType<typeof field> = field({ whenComplete: (file) => got.push({ file, shown: f.media.state.photo }) });
     const first = pic('a');
     await f.take(first);
     expect(got).toEqual([{ file: first, shown: null }]);
