@@ -4,7 +4,6 @@ import type { RouteLocationNormalized, Router } from 'vue-router';
 import { ZuvoSession } from '@/session/ZuvoSession';
 import { logError } from '@/utils/log';
 import { push } from '@/utils/navigation';
-import { PARAMETER_KEYS, ParamterConfigEntity } from '@/database/entity/ParameterConfigEntity';
 import { isCheckLoginByDB, isOfflineCopyComplete } from '@/database/offlineSignIn';
 
 /** The location as the guard stores it: path, and "?" and the query when there is one. */

@@ -18,7 +18,7 @@ import { reactive } from 'vue';
 import { DB, ident, type SqlExecutor, type SqlRow } from '@/database/DB';
 import { MigrationsTables } from '@/database/MigrationsTables';
 import { toRecord, type RecordClass } from '@/database/Model';
-import { PageWriteError, storePage, type PageStore } from '@/database/storePage';
+import { storePage, type PageStore } from '@/database/storePage';
 import { AssetsEntity } from '@/database/entity/AssetsEntity';
 import { ConditionEntity } from '@/database/entity/ConditionEntity';
 import { DepartmentEntity } from '@/database/entity/DepartmentEntity';
