@@ -26,6 +26,7 @@ const bodies = (p: string) => stack.demo.requests('company', p).map((e) => e.bod
 const scans = () => bodies(SCAN).map((b) => JSON.parse(b) as Row);
 /** The saved scans (posts that carry a position). */
 const saves = () => scans().filter((b) => 'geo_location' in b);
+const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent())?.trim();
 /** The form on top. */
 const form = (page: Page) => page.getByTestId('scan-update');
 const formText = async (page: Page, testId: string) => (await form(page).getByTestId(testId).first().textContent())?.trim();
