@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/support';
-import { enterCompany, passwordSignIn, chooseMode } from '../e2e/flows';
+import { signedInOnline } from '../e2e/flows';
 import { startDemo, type Demo } from '../demo-server/server';
 import { API_PATH, type RuntimeSettings } from '../src/config';
 
@@ -69,13 +69,7 @@ export async function openApp(opts: { beforeLaunch?: (scratch: string) => string
     `);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));
-    await page.goto(origin + '/');
-    await page.getByTestId('routed-app').waitFor();
-    await enterCompany(page, 'demo');
-    await passwordSignIn(page);
-    await page.getByTestId('mode-page').waitFor();
-    await chooseMode(page, 'online');
-    await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
+    await signedInOnline(page, origin);
     return { origin, demo, page, scratch, close };
   } catch (e) {
     await close();

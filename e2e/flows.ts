@@ -21,9 +21,9 @@ export async function passwordSignIn(page: Page, user = 'budi', password = 'Budi
   await page.locator('[data-name="sign-in"]').click();
 }
 
-/** A fresh page opened at the app's start, past the splash, with the company "demo" saved. */
-export async function atSignIn(page: Page): Promise<void> {
-  await page.goto(APP_URL + '/');
+/** A fresh page opened at the app's start (at `base`), past the splash, with the company "demo" saved. */
+export async function atSignIn(page: Page, base = APP_URL): Promise<void> {
+  await page.goto(base + '/');
   await page.getByTestId('routed-app').waitFor();
   await enterCompany(page, 'demo');
 }
@@ -33,6 +33,16 @@ export async function atModeChoice(page: Page): Promise<void> {
   await atSignIn(page);
   await passwordSignIn(page);
   await page.getByTestId('mode-page').waitFor();
+}
+
+/** A fresh page signed in at "demo" as budi with his password, online, at
+ * home once the download screen is done (the app at `base`). */
+export async function signedInOnline(page: Page, base = APP_URL): Promise<void> {
+  await atSignIn(page, base);
+  await passwordSignIn(page);
+  await page.getByTestId('mode-page').waitFor();
+  await chooseMode(page, 'online');
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
 }
 
 /** The mode picked on the mode choice (when one is given) and "Next" pressed. */

@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fakeCamera, fakeFilm } from './fake-camera';
-import { chooseMode, enterCompany, passwordSignIn } from './flows';
+import { signedInOnline } from './flows';
 import { APP_URL, DEBOUNCE_QUIET_MS, atRest, quietFor, shot, startStack, systemBack, useStack, type Stack } from './support';
 
 const LIST = '/asset/transaction/receive/get';
@@ -40,13 +40,7 @@ const alertButton = (page: Page, name: string) => page.locator(`.zuvo-alert__car
 /** A new user: company "demo", budi's password, online, and home once the download screen is done. */
 async function signIn(s: Stack): Promise<Page> {
   const { page } = await s.fresh();
-  await page.goto(s.url + '/');
-  await page.getByTestId('routed-app').waitFor();
-  await enterCompany(page, 'demo');
-  await passwordSignIn(page);
-  await page.getByTestId('mode-page').waitFor();
-  await chooseMode(page, 'online');
-  await page.waitForURL((u) => u.pathname === '/', { timeout: 60_000 });
+  await signedInOnline(page, s.url);
   return page;
 }
 
