@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { fakeCamera, writeY4m } from '../e2e/fake-camera';
 import { openApp } from './app';
+import { MESSAGE_BAR_MS } from '../src/kit/messenger';
 
 const SCANS = 200;
 const FIRST = 20;
@@ -76,8 +77,10 @@ async function scanOnce(page: Page): Promise<void> {
   await page.waitForURL((u) => u.pathname === LOCATION);
 }
 
-/** The location screen shown alone, with no page transition running. */
-const settled = (page: Page) =>
+/** The location screen shown alone, with no page transition running and no
+ * message bar. Each save queues its "Success" bar for 4 s and the scans come
+ * faster than that, so the wait lasts as long as the queue takes to empty. */
+const settled = (page: Page, queuedBars: number) =>
   page.waitForFunction(
     () => {
       const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
@@ -88,7 +91,7 @@ const settled = (page: Page) =>
       );
     },
     null,
-    { timeout: 20_000 },
+    { timeout: 20_000 + queuedBars * MESSAGE_BAR_MS },
   );
 
 export async function stockTakeFigures(): Promise<boolean> {
@@ -116,7 +119,7 @@ export async function stockTakeFigures(): Promise<boolean> {
       // Forgotten, as a rejected scan is: the next scan of the code is a first one again.
       scans.splice(kept);
       if (n === FIRST || n === SCANS) {
-        await settled(page);
+        await settled(page, n);
         samples.push(await sample(cdp));
       }
     }
